@@ -1,0 +1,39 @@
+export const WEEK_MAP: Readonly<Record<number, string>> = {
+  1: '一',
+  2: '二',
+  3: '三',
+  4: '四',
+  5: '五',
+  6: '六',
+  7: '日',
+}
+
+/** 1 is Monday, 7 is Sunday; any other number has no name. */
+export function changeWeekChinese(day: number | string): string | undefined {
+  const n = Number(day)
+  return Number.isInteger(n) ? WEEK_MAP[n] : undefined
+}
+
+const UNITS: ReadonlyArray<readonly [number, string]> = [
+  [31536000, '年'],
+  [2592000, '个月'],
+  [604800, '星期'],
+  [86400, '天'],
+  [3600, '小时'],
+  [60, '分钟'],
+  [1, '秒'],
+]
+
+/** "3天前", "2小时后"; `moment` in seconds since the epoch, `now` in ms. */
+export function beautifyTime(moment: number, now: number = Date.now()): string {
+  const diff = Math.round(now / 1000) - moment
+  // An unreadable message time (NaN) would otherwise print as "NaN年后".
+  if (!Number.isFinite(diff)) return ''
+  const suffix = diff > 0 ? '前' : '后'
+  const abs = Math.abs(diff)
+  for (const [length, word] of UNITS) {
+    const count = Math.floor(abs / length)
+    if (count !== 0) return `${count}${word}${suffix}`
+  }
+  return ''
+}
