@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import cookie from '@fastify/cookie'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { AREAS } from './areas'
+import { openDatabase, type Db } from './db'
+import { CODES, envelope } from './errors'
+import imService from './im'
+import { registerRoutes } from './route'
+import { localDate } from './time'
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' in tests. */
+  dbFile: string
+  /** Fixes every SMS code (tests, demos). */
+  smsCode?: string
+  /** The built client (`dist/`), served at `/` with a fallback to its index.html. */
+  staticDir?: string
+  imDevTools?: boolean
+  logger?: boolean
+  /** Signs cashier tokens and derives IM passwords. A random one per process when absent. */
+  secret?: string
+  /** Where uploads are stored; beside the database file by default, a fresh temporary folder for ':memory:'. */
+  filesDir?: string
+  /** Drop the database and the uploads and seed afresh. */
+  reset?: boolean
+  /** The service's clock (milliseconds); tests move it to pass the code rules' minutes. */
+  now?: () => number
+  /** Console lines of the service (the SMS codes); console.log by default. */
+  log?: (line: string) => void
+}
+
+export interface ServiceConfig {
+  secret: string
+  smsCode?: string
+  filesDir: string
+  now: () => number
+  log: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: ServiceConfig
+  }
+}
+
+const BODY_LIMIT = 1024 * 1024
+
+/** Fastify's own errors in the envelope, with a message for the user and never a stack trace. */
+function transportError(err: { code?: string; statusCode?: number }): { status: number; code: string; msg: string } {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, code: CODES.tooLarge, msg: '请求内容过大（上限 1 MB）' }
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 415, code: CODES.badMedia, msg: '请求内容须为 JSON（Content-Type: application/json）' }
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, code: CODES.badBody, msg: '请求内容不是有效的 JSON' }
+  }
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+    return { status: err.statusCode, code: CODES.badBody, msg: '请求无效' }
+  }
+  return { status: 500, code: CODES.failure, msg: '服务繁忙，请稍后再试' }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  const filesDir =
+    opts.filesDir ??
+    (opts.dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'qingyou-files-')) : join(dirname(resolve(opts.dbFile)), 'files'))
+  mkdirSync(filesDir, { recursive: true })
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
+  const db = openDatabase(opts.dbFile, AREAS, { reset: opts.reset, today: localDate(now()) })
+  app.decorate('db', db)
+  app.decorate('config', {
+    secret: opts.secret ?? randomBytes(32).toString('hex'),
+    smsCode: opts.smsCode,
+    filesDir,
+    now,
+    log: opts.log ?? ((line: string) => console.log(line)),
+  } satisfies ServiceConfig)
+  app.addHook('onClose', async () => db.close())
+
+  // The API takes JSON only; an empty body counts as the empty record.
+  app.removeAllContentTypeParsers()
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    json(req, text, done)
+  })
+
+  app.setErrorHandler((err, request, reply) => {
+    const e = transportError(err as { code?: string; statusCode?: number })
+    if (e.status >= 500) request.log.error(err)
+    if (e.status >= 500 && !opts.logger) console.error(err)
+    reply.code(e.status).send(envelope(e.code, e.msg))
+  })
+
+  const staticDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url
+    const isService = url.startsWith('/apis/') || url.startsWith('/files/') || url.startsWith('/cashier') || url.startsWith('/im')
+    if (request.method === 'GET' && !isService && staticDir) return reply.type('text/html').sendFile('index.html', staticDir)
+    reply.code(404).send(envelope(CODES.noRoute, '接口不存在'))
+  })
+
+  await app.register(cookie)
+  app.get('/healthz', async () => envelope(CODES.ok, 'ok', { status: 'ok', time: new Date(now()).toISOString() }))
+
+  registerRoutes(app, AREAS.flatMap((a) => a.routes ?? []), now)
+  for (const area of AREAS) if (area.plugin) await area.plugin(app)
+
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    decorateReply: !staticDir,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1h',
+  })
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true })
+  }
+
+  await app.register(imService, { devTools: opts.imDevTools ?? false })
+  return app
+}

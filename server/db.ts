@@ -1,0 +1,59 @@
+import { mkdirSync, rmSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+import type { Area } from './route'
+
+export type Db = Database.Database
+
+const CORE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS id_seq (name TEXT PRIMARY KEY, next INTEGER NOT NULL);
+`
+
+/** Opens (or creates) the database, runs every area's schema and seeds it on first start. */
+export function openDatabase(file: string, areas: readonly Area[], opts: { reset?: boolean; today: string }): Db {
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true })
+    if (opts.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+  }
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec(CORE_SCHEMA)
+  for (const area of areas) if (area.schema) db.exec(area.schema)
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+  if (!seeded) {
+    db.transaction(() => {
+      for (const area of areas) area.seed?.(db, opts.today)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(opts.today)
+    })()
+  }
+  return db
+}
+
+/** The next id of a table, as text; ids of seeded rows are fixed, later rows continue above `start`. */
+export function nextId(db: Db, name: string, start = 900000): string {
+  const row = db
+    .prepare('INSERT INTO id_seq (name, next) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET next = next + 1 RETURNING next')
+    .get(name, start) as { next: number }
+  return String(row.next)
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A prepared statement, cached per database: every query binds its values, none is built from request text. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let st = cache.get(text)
+  if (!st) cache.set(text, (st = db.prepare(text)))
+  return st
+}
+
+/** One page of a query: `result` and `page.total`. The query must not end in LIMIT. */
+export function paged<T>(db: Db, text: string, params: unknown[], index: number, size: number) {
+  const { n } = sql(db, `SELECT COUNT(*) AS n FROM (${text})`).get(...params) as { n: number }
+  const result = sql(db, `${text} LIMIT ? OFFSET ?`).all(...params, size, (index - 1) * size) as T[]
+  return { result, page: { index, size, total: n } }
+}
