@@ -1,0 +1,22 @@
+import { describe, expect, inject, it } from 'vitest'
+import { baseUrl, openApp, problemsOf, shot } from './harness'
+
+describe('e2e harness', () => {
+  it('should reach the school service health check', async ({ skip }) => {
+    if (inject('serviceKind') === 'static') skip('only the built client is served')
+    const res = await fetch(`${baseUrl()}/healthz`)
+    expect(res.status).toBe(200)
+  })
+
+  it('should load the built app in chromium without page errors', async () => {
+    const app = await openApp('/')
+    try {
+      await app.page.waitForLoadState('networkidle')
+      expect(await app.page.locator('script[type="module"]').count()).toBeGreaterThan(0)
+      await shot(app.page, 'harness-index')
+      expect(problemsOf(app.page).pageErrors).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -1,0 +1,125 @@
+// The one entry of `npm start`, `npm test` and `npm run bench`; each sets up what it needs on a fresh clone.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync, utimesSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { findChromium, hasCjkFont, serveStatic } from './lib.mjs'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name)
+const SHOTS = join(root, 'e2e-shots')
+
+function run(command, args, options = {}) {
+  console.log(`\n> ${[command, ...args].join(' ')}`)
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32', ...options })
+  if (result.error) throw result.error
+  return result.status ?? 1
+}
+
+function mustRun(command, args, options) {
+  const status = run(command, args, options)
+  if (status !== 0) {
+    console.error(`\n✗ ${[command, ...args].join(' ')} failed (exit ${status})`)
+    process.exit(status)
+  }
+}
+
+function mtime(file) {
+  return existsSync(file) ? statSync(file).mtimeMs : 0
+}
+
+function ensureDependencies() {
+  const modules = join(root, 'node_modules')
+  const lock = join(root, 'package-lock.json')
+  // npm rewrites its hidden lock file on every install, so it dates the installed tree better than the folder does.
+  const marker = join(modules, '.package-lock.json')
+  if (!existsSync(modules)) {
+    mustRun('npm', existsSync(lock) ? ['ci'] : ['install'])
+  } else if (existsSync(lock) && mtime(lock) > Math.max(mtime(marker), mtime(modules))) {
+    // An installed tree that is only out of date is updated in place rather than wiped.
+    mustRun('npm', ['install'])
+  } else return
+  const now = new Date()
+  if (existsSync(marker)) utimesSync(marker, now, now)
+}
+
+function build(...args) {
+  mustRun(bin('vite'), ['build', ...args])
+}
+
+function ensureBrowser() {
+  const missing = []
+  if (!findChromium()) missing.push('chromium')
+  if (!hasCjkFont()) missing.push('fonts-wqy-microhei')
+  if (missing.length === 0) return
+  if (process.env.CHROMIUM_PATH && missing.includes('chromium')) {
+    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist.`)
+    process.exit(1)
+  }
+  if (process.getuid?.() !== 0) {
+    console.error(
+      `The end-to-end tests need ${missing.join(' and ')}. Install with:\n\n` +
+        `  sudo apt-get update && sudo apt-get install -y ${missing.join(' ')}\n\n` +
+        'or point CHROMIUM_PATH at a Chromium executable.',
+    )
+    process.exit(1)
+  }
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  mustRun('apt-get', ['update'], { env })
+  mustRun('apt-get', ['install', '-y', ...missing], { env })
+  if (missing.includes('fonts-wqy-microhei')) run('fc-cache', ['-f'])
+}
+
+async function start(args) {
+  build()
+  const main = join(root, 'server', 'main.ts')
+  if (existsSync(main)) {
+    const child = spawn(bin('tsx'), [main, ...args], { cwd: root, stdio: 'inherit', env: process.env })
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
+    child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+    return
+  }
+  // Until the school service exists the built client is served on its own.
+  const host = process.env.HOST || '127.0.0.1'
+  const port = Number(process.env.PORT || 8080)
+  await serveStatic(join(root, 'dist'), { host, port })
+  console.log(`listening on http://${host}:${port} (built client only: server/main.ts not found)`)
+}
+
+function test() {
+  ensureBrowser()
+  mustRun(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+  mustRun(bin('vitest'), ['run', '--passWithNoTests'])
+  build()
+  mustRun(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', '--passWithNoTests'])
+  console.log(`\n✓ all tests passed. End-to-end screenshots: ${SHOTS}`)
+}
+
+function bench() {
+  // The manifest lets the size report name each screen's chunk after its source file.
+  build('--manifest')
+  const dir = join(root, 'bench')
+  const scripts = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.bench.mjs') || f.endsWith('.ts'))
+        .sort()
+    : []
+  if (scripts.length === 0) console.log('no benchmarks in bench/')
+  const failed = []
+  for (const file of scripts) {
+    if (run(bin('tsx'), [join('bench', file)]) !== 0) failed.push(file)
+  }
+  if (failed.length) {
+    console.error(`\n✗ failed: ${failed.join(', ')}`)
+    process.exit(1)
+  }
+}
+
+const [command, ...rest] = process.argv.slice(2)
+const commands = { start, test, bench }
+if (!(command in commands)) {
+  console.error('usage: node scripts/run.mjs start|test|bench [args…]')
+  process.exit(2)
+}
+ensureDependencies()
+await commands[command](rest)
