@@ -1,0 +1,111 @@
+/**
+ * The application object: created once per process with a host, it owns `globalData`, the shared services every
+ * screen reaches and the start hook. Tests build a fresh one on a fresh host.
+ */
+import dayjs from 'dayjs'
+import { reactive } from 'vue'
+import type { ImConnection, ImOpenOptions } from '@/host/im'
+import type { Host } from '@/host/types'
+import { installIm } from '@/im'
+import { createApi, type Api } from '@/static/api'
+import { defaultConfig, type Config } from '@/static/config'
+import { Db } from '@/static/db'
+import { Http } from '@/static/utils/http'
+import { Tips } from '@/static/utils/tips'
+
+export interface Conn {
+  closed: boolean
+  curOpenOpt: Partial<ImOpenOptions>
+  open(opts: ImOpenOptions): void
+  reopen(): void
+}
+
+export interface GlobalData {
+  unReadMessageNum: number
+  saveFriendList: unknown[]
+  saveGroupInvitedList: unknown[]
+  isIPX: boolean
+  conn: Conn
+  /** The class groups last fetched by the class tab. */
+  groupList?: unknown[]
+}
+
+export class App {
+  readonly globalData: GlobalData
+  readonly http: Http
+  readonly $tips: Tips
+  readonly $api: Api
+  readonly $db: Db
+  readonly $day = dayjs
+  private imConn: ImConnection | null = null
+
+  constructor(
+    readonly host: Host,
+    readonly config: Config = defaultConfig,
+  ) {
+    this.$tips = new Tips(host)
+    this.http = new Http(host, this.$tips, config)
+    this.$api = createApi(this.http)
+    this.$db = new Db(host, config.name)
+    const conn: Conn = {
+      closed: false,
+      curOpenOpt: {},
+      open: (opts) => {
+        conn.curOpenOpt = opts
+        this.im.open(opts)
+        conn.closed = false
+      },
+      reopen: () => {
+        if (!conn.closed) return
+        this.im.open(conn.curOpenOpt as ImOpenOptions)
+        conn.closed = false
+      },
+    }
+    this.globalData = reactive({
+      unReadMessageNum: 0,
+      saveFriendList: [],
+      saveGroupInvitedList: [],
+      isIPX: false,
+      conn,
+    }) as GlobalData
+  }
+
+  /** The IM connection, created on first use from the IM settings. */
+  get im(): ImConnection {
+    this.imConn ??= this.host.im.createConnection(this.config.im)
+    return this.imConn
+  }
+
+  /** The start hook. Returns at once; the system answers arrive later. */
+  onLaunch() {
+    this.host.system.getSystemInfo().then(
+      (info) => {
+        if (info) void this.$db.SetAsync('winHeight', info.windowHeight)
+      },
+      () => undefined,
+    )
+    const logs = this.host.store.get('logs')
+    const list = Array.isArray(logs) ? logs : []
+    list.unshift(Date.now())
+    this.host.store.set('logs', list)
+    installIm(this)
+    this.checkIsIPhoneX()
+  }
+
+  checkIsIPhoneX() {
+    this.host.system.getSystemInfo().then(
+      (info) => {
+        if (info && typeof info.model === 'string' && info.model.includes('iPhone X')) this.globalData.isIPX = true
+      },
+      () => undefined,
+    )
+  }
+
+  /**
+   * Called by the IM connection once it is open while the sign-in screen is current. The sign-in screen goes on to
+   * the home tab itself, so only the loading indicator is hidden here.
+   */
+  onLoginSuccess(_name: string) {
+    this.$tips.loaded()
+  }
+}

@@ -1,0 +1,200 @@
+/**
+ * The platform boundary. Everything above `host/` talks to these facilities only, so the same screens run in the
+ * browser (`host/web`), in unit tests (`test/host.ts`) and later inside a native shell.
+ */
+import type { ImConnection, ImSettings } from './im'
+
+export type Query = Record<string, string>
+
+/** A screen as the page stack sees it: its path, query and the model the runtime created for it. */
+export interface StackEntry<M = PageModel> {
+  readonly id: number
+  readonly path: string
+  readonly query: Query
+  readonly model: M
+}
+
+/** The hooks a screen model may answer. All are optional. */
+export interface PageModel {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  onNavigationBarButtonTap?(button: { index: number; text?: string }): unknown
+}
+
+export interface PagesHost {
+  /** Push the screen named by a url such as "/pages/home/activity/Detail?activityId=3". */
+  navigateTo(url: string): Promise<void>
+  /** Close the current screen and open the target in its place. */
+  redirectTo(url: string): Promise<void>
+  /** Close every screen and open the target as the only one. */
+  reLaunch(url: string): Promise<void>
+  /** Show a tab screen and close every screen that is not a tab. */
+  switchTab(url: string): Promise<void>
+  /** Pop `delta` screens (default 1). A root screen does not go back. */
+  navigateBack(delta?: number): Promise<void>
+  /** The page stack, bottom first; the last entry is the current screen. */
+  stack(): readonly StackEntry[]
+  setTitle(text: string): void
+  showNavLoading(): void
+  hideNavLoading(): void
+  /** Stops the pull-down refresh of the current screen, if one is running. */
+  stopPullDownRefresh(): void
+  /** Scroll the current screen to a vertical position, in `duration` ms. */
+  pageScrollTo(scrollTop: number, duration?: number): void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading' | 'error'
+  image?: string
+  duration?: number
+  /** Whether touches are blocked while the toast shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface UiHost {
+  toast(opts: ToastOptions): void
+  hideToast(): void
+  /** Resolves when the dialog is closed: `confirm` true for the confirm button. Rejects when it cannot be shown. */
+  modal(opts: ModalOptions): Promise<{ confirm: boolean }>
+  showLoading(text: string): void
+  hideLoading(): void
+  /** Resolves with the chosen index; rejects when the sheet is dismissed. */
+  actionSheet(items: string[], itemColor?: string): Promise<number>
+  previewImage(urls: string[], current?: number): void
+  vibrateShort(): void
+}
+
+export interface NetRequest {
+  method: 'GET' | 'POST'
+  url: string
+  header: Record<string, string>
+  data: Record<string, unknown>
+  timeout: number
+}
+
+export interface NetResponse {
+  statusCode: number
+  /** The parsed JSON body, or the body text when it is no JSON. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedFile
+  /** The multipart field name of the file. */
+  name: string
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface NetHost {
+  /** Rejects when no answer comes (no network, refused, time-out). */
+  request(req: NetRequest): Promise<NetResponse>
+  upload(req: UploadRequest): Promise<NetResponse>
+}
+
+export type StoreValue = string | number | boolean | null | StoreValue[] | { [key: string]: StoreValue } | object
+
+export interface StoreHost {
+  /** Reads at once from memory; undefined when absent. */
+  get(key: string): unknown
+  /** Writes at once to memory; the durable write follows. False when the value cannot be stored. */
+  set(key: string, value: unknown): boolean
+  remove(key: string): void
+  getAsync(key: string): Promise<unknown>
+  /** Resolves true once the value is durably written, false when the platform refused it. Never rejects. */
+  setAsync(key: string, value: unknown): Promise<boolean>
+  clear(): void
+  keys(): string[]
+}
+
+export interface SecureHost {
+  get(key: string): Promise<string | null>
+  set(key: string, secret: string): Promise<boolean>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+export interface SystemInfo {
+  windowHeight: number
+  model: string
+  platform: string
+}
+
+export interface SystemHost {
+  /** Null when the platform cannot tell. */
+  getSystemInfo(): Promise<SystemInfo | null>
+}
+
+/** A file the user picked: a local address to show it by, and the file itself for upload. */
+export interface PickedFile {
+  path: string
+  size: number
+  type: string
+  name: string
+  blob?: Blob
+}
+
+export interface MediaHost {
+  /** Resolves null when the user cancels. */
+  chooseImage(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[] | null>
+  chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<PickedFile | null>
+}
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  payload?: unknown
+}
+
+export interface PushHost {
+  /** The device's client id, or null when the platform has no push service. */
+  getClientInfo(): Promise<{ clientId: string } | null>
+  onClick(handler: (msg: PushMessage) => void): () => void
+  onReceive(handler: (msg: PushMessage) => void): () => void
+}
+
+export interface PayHost {
+  /** Resolves when the provider reports success; rejects with its error otherwise (a cancel is a failure). */
+  requestPayment(opts: { provider: 'alipay'; orderInfo: string }): Promise<void>
+}
+
+export interface ImHost {
+  createConnection(settings: ImSettings): ImConnection
+}
+
+export interface LiveHost {
+  /** The native live-classroom module by name, or null when it is not installed. */
+  requireModule(name: string): LiveModule | null
+}
+
+export interface LiveModule {
+  open(params: Record<string, unknown>, callback?: (result: unknown) => void): void
+}
+
+export interface Host {
+  pages: PagesHost
+  ui: UiHost
+  net: NetHost
+  store: StoreHost
+  secure: SecureHost
+  system: SystemHost
+  media: MediaHost
+  push: PushHost
+  pay: PayHost
+  im: ImHost
+  live: LiveHost
+}

@@ -1,0 +1,138 @@
+/**
+ * The paged list behaviour every list screen shares: the query, the page, the rows and the footer. A screen
+ * declares its list operation and default query fields; loading, refreshing and paging come from here.
+ */
+import type { App } from '@/App'
+import type { Query } from '@/host/types'
+import { Page } from '@/Page'
+import type { OperationName } from '@/static/contract'
+import { STATUS_IMG } from '@/static/constant'
+
+export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
+
+export interface Paging {
+  index: number
+  size: number
+}
+
+export interface ListState<Row> {
+  url: { list: OperationName }
+  queryParams: Record<string, unknown>
+  studentId: string | null
+  list: Row[]
+  paging: Paging
+  isReachBottom: boolean
+  showLoadMore: boolean
+  loadMoreStatus: LoadMoreStatus
+}
+
+export type ListDeclaration<Row, Extra> = { url: { list: OperationName } } & Partial<
+  Omit<ListState<Row>, 'url' | 'paging'>
+> & { paging?: Partial<Paging> } & Extra
+
+/** Drops, in place, the fields whose value is null, absent or the empty text; 0, false and empty lists stay. */
+export function filterObj<T extends Record<string, unknown>>(obj: T): T {
+  for (const key of Object.keys(obj)) {
+    const v = obj[key]
+    if (v === null || v === undefined || v === '') delete obj[key]
+  }
+  return obj
+}
+
+export class ListMixin<Row = Record<string, unknown>, Extra extends object = object> extends Page<ListState<Row> & Extra> {
+  /** The page size the screen declared. */
+  readonly pageSize: number
+  /** Bumped by every refresh; a reply to a request older than the latest refresh is dropped. */
+  private generation = 0
+  private studentIdRead: Promise<void> = Promise.resolve()
+
+  constructor(app: App, declared: ListDeclaration<Row, Extra>) {
+    const { paging, queryParams, ...rest } = declared
+    super(app, {
+      queryParams: { ...(queryParams ?? {}) },
+      studentId: null,
+      list: [],
+      isReachBottom: true,
+      showLoadMore: false,
+      loadMoreStatus: 'more',
+      ...rest,
+      paging: { index: 1, size: 10, ...(paging ?? {}) },
+    } as ListState<Row> & Extra)
+    this.pageSize = this.data.paging.size
+  }
+
+  /** The fields the screen declared for its query; they win over the opening query parameters. */
+  private declaredQuery(): Record<string, unknown> {
+    return { ...this.data.queryParams }
+  }
+
+  override onLoad(query: Query): Promise<void> {
+    super.onLoad(query)
+    if (Object.keys(query).length) this.data.queryParams = { ...query, ...this.declaredQuery() }
+    this.studentIdRead = this.$db.GetAsync<string>('studentId').then((id) => {
+      this.data.studentId = id
+    })
+    return this.studentIdRead.then(() => this.getList('refresh'))
+  }
+
+  getQueryParams(): Record<string, unknown> {
+    return filterObj({
+      ...this.data.queryParams,
+      studentId: this.data.studentId,
+      index: this.data.paging.index,
+      size: this.data.paging.size,
+    })
+  }
+
+  async getList(mode: 'refresh' | 'load' = 'refresh'): Promise<void> {
+    if (mode === 'refresh') this.generation++
+    const generation = this.generation
+    this.data.showLoadMore = true
+    const query = this.getQueryParams()
+    const res = await this.$api[this.data.url.list](query as never)
+    if (generation !== this.generation) return
+    const rows = (res as { result?: unknown } | null)?.result
+    const page = Array.isArray(rows) ? (rows as Row[]) : []
+    if (page.length) {
+      if (mode === 'refresh') this.data.list = page
+      else {
+        this.data.list = [...this.data.list, ...page]
+        this.data.loadMoreStatus = 'more'
+      }
+      this.data.showLoadMore = false
+    } else if (mode === 'refresh') {
+      this.data.list = []
+      this.data.loadMoreStatus = 'noMore'
+      this.data.showLoadMore = false
+    } else {
+      this.data.loadMoreStatus = 'noMore'
+    }
+    this.host.pages.stopPullDownRefresh()
+    this.host.pages.hideNavLoading()
+  }
+
+  onPullDownRefresh(): Promise<void> {
+    this.data.paging = { index: 1, size: this.pageSize }
+    return this.getList('refresh')
+  }
+
+  onReachBottom(): Promise<void> | void {
+    if (!this.data.isReachBottom) return
+    this.data.loadMoreStatus = 'loading'
+    this.data.paging = { index: this.data.paging.index + 1, size: this.pageSize }
+    return this.getList('load')
+  }
+
+  /** Reloads from the given page in refresh mode; what back-and-refresh calls on the screen it returns to. */
+  reload(paging: Paging = { index: 1, size: 10 }): Promise<void> {
+    this.data.paging = { ...paging }
+    return this.getList('refresh')
+  }
+
+  filterStatusImg(kind: keyof typeof STATUS_IMG, status: number | string): string {
+    const table = STATUS_IMG[kind] as Record<string, string> | undefined
+    return table?.[String(status)] ?? ''
+  }
+
+  filterObj = filterObj
+}

@@ -1,0 +1,113 @@
+/**
+ * The screen vocabulary: every screen's path, title, flags and title-bar buttons, and the tab bar. The page stack,
+ * the title bar, pull-down refresh and reach-bottom are driven from this table.
+ */
+export const APP_NAME = '青柚学生端'
+export const DEFAULT_TITLE = '青柚-学生端'
+export const ENTRY = 'pages/launch/Index'
+
+/** A title-bar button: a glyph of one of the app's two icon sets, or a short text. */
+export type TitleButton = { glyph: string; font?: 1 | 2 } | { text: string }
+
+export interface ScreenDef {
+  path: string
+  /** Null: the screen draws its own top area (no title bar). */
+  title: string | null
+  pullDown?: boolean
+  tab?: boolean
+  root?: boolean
+  buttons?: TitleButton[]
+}
+
+const s = (path: string, title: string | null, flags: Omit<ScreenDef, 'path' | 'title'> = {}): ScreenDef => ({ path, title, ...flags })
+const PULL = { pullDown: true }
+const ADD: TitleButton = { glyph: 'e61b' }
+
+export const SCREENS: readonly ScreenDef[] = [
+  s('pages/launch/Index', null, { root: true }),
+  s('pages/login/Index', null),
+  s('pages/home/Index', null, { pullDown: true, tab: true, root: true }),
+  s('pages/home/activity/List', '最新活动'),
+  s('pages/home/activity/Detail', '活动详情'),
+  s('pages/home/teacher/List', '教师风采', PULL),
+  s('pages/home/teacher/Detail', '教师详情', PULL),
+  s('pages/home/parenting/List', '育儿心得', PULL),
+  s('pages/home/message/List', '通知管理', PULL),
+  s('pages/home/message/Detail', '通知详情'),
+  s('pages/course/List', '课程列表', PULL),
+  s('pages/course/Detail', '课程详情'),
+  s('pages/course/OutlineList', '课程大纲'),
+  s('pages/course/ClassList', '报读班级', PULL),
+  s('pages/classroom/Index', '课堂', { tab: true, root: true }),
+  s('pages/classroom/schedule/Week', '我的课表', { buttons: [{ text: '课程表' }, { glyph: 'e62c' }] }),
+  s('pages/classroom/schedule/Month', ''),
+  s('pages/classroom/evaluate/List', '课堂评价', PULL),
+  s('pages/classroom/evaluate/Detail', '上课详情'),
+  s('pages/classroom/homework/List', '作业管理', PULL),
+  s('pages/classroom/homework/Detail', '作业详情'),
+  s('pages/classroom/searchScore/List', '成绩查询', PULL),
+  s('pages/classroom/question/List', '答疑指导', { pullDown: true, buttons: [ADD] }),
+  s('pages/classroom/question/Detail', '答疑指导详情'),
+  s('pages/classroom/question/Submit', '新增答疑指导'),
+  s('pages/chat/chat/chat', '班级', { tab: true, root: true }),
+  s('pages/chat/groupChatRoom/groupChatRoom', '群聊', { pullDown: true, buttons: [{ glyph: 'e606' }] }),
+  s('pages/chat/chatroom/chatroom', '单聊', { buttons: [{ glyph: 'e61b', font: 2 }] }),
+  s('pages/chat/groups/groups', '群组'),
+  s('pages/chat/groupSetting/groupSetting', '群信息', { buttons: [{ glyph: 'e61b', font: 2 }] }),
+  s('pages/mine/Index', '个人中心', { tab: true, root: true, buttons: [{ glyph: 'e606' }] }),
+  s('pages/mine/growUp/List', '我的成长', { buttons: [{ glyph: 'e677' }] }),
+  s('pages/mine/classStatistics/List', '上课统计', PULL),
+  s('pages/mine/classStatistics/Detail', '上课记录', PULL),
+  s('pages/mine/order/List', '我的订单', PULL),
+  s('pages/mine/apply/Index', '我的申请', { buttons: [ADD] }),
+  s('pages/mine/apply/leave/Index', '请假申请'),
+  s('pages/mine/apply/leave/Submit', '提交请假申请'),
+  s('pages/mine/apply/leave/Detail', '请假详情'),
+  s('pages/mine/apply/adjustCourse/Index', '调课申请'),
+  s('pages/mine/apply/adjustCourse/Submit', '提交调课申请'),
+  s('pages/mine/apply/makeUp/Index', '补课申请'),
+  s('pages/mine/apply/makeUp/Submit', '提交补课申请'),
+  s('pages/mine/complaint/List', '投诉建议', { pullDown: true, buttons: [ADD] }),
+  s('pages/mine/complaint/Detail', '投诉建议详情'),
+  s('pages/mine/complaint/Submit', '新增投诉建议'),
+  s('pages/mine/database/List', '资料库', PULL),
+  s('pages/mine/database/Detail', '班级资料', PULL),
+  s('pages/mine/bankCard/List', '我的银行卡', { pullDown: true, buttons: [ADD] }),
+  s('pages/mine/bankCard/Submit', '添加银行卡'),
+  s('pages/mine/setting/Index', '设置'),
+  s('pages/mine/setting/ChangePhone', '更换手机号'),
+  s('pages/mine/setting/About', '关于青柚'),
+  s('pages/mine/setting/Version', '关于青柚'),
+  s('pages/webView/Index', ''),
+  s('pages/livePlayer/index', '直播'),
+  s('pages/livePlayer/searchClass', '选择直播教室', PULL),
+]
+
+export interface TabDef {
+  text: string
+  path: string
+  /** Picture names under `static/images`: plain and selected. */
+  icon: string
+  selectedIcon: string
+}
+
+export const TABS: readonly TabDef[] = [
+  { text: '首页', path: 'pages/home/Index', icon: 'tab_home', selectedIcon: 'tab_home_active' },
+  { text: '课堂', path: 'pages/classroom/Index', icon: 'tab_classroom', selectedIcon: 'tab_classroom_active' },
+  { text: '班级', path: 'pages/chat/chat/chat', icon: 'tab_chat', selectedIcon: 'tab_chat_active' },
+  { text: '我的', path: 'pages/mine/Index', icon: 'tab_mine', selectedIcon: 'tab_mine_active' },
+]
+
+const byPath = new Map(SCREENS.map((d) => [d.path, d]))
+
+export function screenDef(path: string): ScreenDef | undefined {
+  return byPath.get(path)
+}
+
+export const isTab = (path: string) => !!byPath.get(path)?.tab
+export const isRoot = (path: string) => !!byPath.get(path)?.root
+
+/** The title a screen shows in its bar: its own, or the default title when it sets none. */
+export function titleOf(def: ScreenDef): string {
+  return def.title ?? DEFAULT_TITLE
+}

@@ -1,0 +1,38 @@
+/**
+ * The client's settings. Built into the bundle from Vite's `VITE_*` variables; the defaults are the embedded
+ * stand-in service, reached on the origin that serves the app.
+ */
+import type { ImSettings } from '@/host/im'
+import { API_BASE_PATH } from './contract'
+
+export interface Config {
+  /** Base URL put before every catalogue path. */
+  domain: string
+  /** Project name: the prefix of every local store key. */
+  name: string
+  /** Address of the privacy-policy page shown from the sign-in screen. */
+  privacyUrl: string
+  im: ImSettings
+  /** Network time-outs in ms: requests, uploads, downloads, sockets. */
+  timeout: number
+}
+
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {}
+const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
+const wsOrigin = origin.replace(/^http/, 'ws')
+
+export const defaultConfig: Config = {
+  domain: env.VITE_DOMAIN || origin + API_BASE_PATH,
+  name: 'lumora_student_app',
+  privacyUrl: env.VITE_PRIVACY_URL || origin + '/privacy.html',
+  im: {
+    url: env.VITE_IM_URL || wsOrigin + '/im/ws',
+    apiUrl: env.VITE_IM_API_URL || origin + '/im',
+    appKey: env.VITE_IM_APP_KEY || 'qingyou#student',
+    isAutoLogin: true,
+    autoReconnectNumMax: 5,
+    autoReconnectInterval: 2,
+    heartBeatWait: 30000,
+  },
+  timeout: 60000,
+}

@@ -1,0 +1,84 @@
+/**
+ * The local store: the host store with the project prefix on every key. The IM password of `hxInfo` never enters
+ * the ordinary store; it lives in the host's protected store under the same key, and reads join it back.
+ */
+import type { Host } from '@/host/types'
+
+export interface HxInfo {
+  hxId: string
+  password: string
+  userId: string
+}
+
+const PROTECTED = new Set(['hxInfo'])
+
+let guidCounter = 0
+
+export class Db {
+  constructor(
+    private host: Host,
+    private prefix: string,
+  ) {}
+
+  key(name: string) {
+    return this.prefix + name
+  }
+
+  Set(name: string, value: unknown) {
+    if (PROTECTED.has(name)) {
+      void this.SetAsync(name, value)
+      return
+    }
+    this.host.store.set(this.key(name), value)
+  }
+
+  async SetAsync(name: string, value: unknown): Promise<boolean> {
+    try {
+      if (PROTECTED.has(name) && value !== null && typeof value === 'object') {
+        const { password, ...open } = value as Record<string, unknown>
+        const kept = await this.host.secure.set(this.key(name), typeof password === 'string' ? password : '')
+        return kept && (await this.host.store.setAsync(this.key(name), open))
+      }
+      return await this.host.store.setAsync(this.key(name), value)
+    } catch {
+      return false
+    }
+  }
+
+  /** Reads at once; protected fields are not joined here (they are only readable later). */
+  Get(name: string): unknown {
+    return this.host.store.get(this.key(name)) ?? ''
+  }
+
+  async GetAsync<T = unknown>(name: string): Promise<T | null> {
+    try {
+      const value = await this.host.store.getAsync(this.key(name))
+      if (value === undefined || value === null) return null
+      if (PROTECTED.has(name) && typeof value === 'object') {
+        const password = (await this.host.secure.get(this.key(name))) ?? ''
+        return { ...(value as object), password } as T
+      }
+      return value as T
+    } catch {
+      return null
+    }
+  }
+
+  Remove(name: string) {
+    this.host.store.remove(this.key(name))
+    if (PROTECTED.has(name)) void this.host.secure.remove(this.key(name)).catch(() => undefined)
+  }
+
+  /** Everything goes: prefixed and unprefixed keys, and the protected entries. */
+  Clear() {
+    this.host.store.clear()
+    void this.host.secure.clear().catch(() => undefined)
+  }
+
+  Guid(): string {
+    guidCounter = (guidCounter + 1) % 0x10000
+    const rand = globalThis.crypto?.randomUUID?.()
+    if (rand) return rand
+    return Date.now().toString(16) + '-' + guidCounter.toString(16) + '-' + Math.random().toString(16).slice(2)
+  }
+}

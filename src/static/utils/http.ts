@@ -1,0 +1,128 @@
+/**
+ * Every exchange with the school service: the pre-request wait, the reply's validator, the failure dialogs and the
+ * hand-back rule (the payload, or the whole envelope when the payload is empty, or null after a dialog).
+ */
+import type { Host, NetResponse } from '@/host/types'
+import type { Config } from '@/static/config'
+import type { Tips } from './tips'
+
+export type Body = Record<string, unknown>
+export type Validator = (body: unknown) => boolean
+
+export interface RequestOptions {
+  load?: boolean
+  loadMsg?: string
+  header?: Record<string, string>
+  defFail?: boolean
+  defEx?: boolean
+  validator?: Validator
+  apiType?: 0 | 1 | 2
+  delay?: number
+}
+
+export const TEXT_TRANSPORT = '传输异常，请稍后再试'
+export const TEXT_NETWORK = '网络异常，请稍后再试'
+export const TEXT_EXPIRED = '您的帐号已失效'
+export const HOME_TAB = '/pages/home/Index'
+
+/** A failure that the caller asked to receive itself (`defEx` false). */
+export class HttpError extends Error {
+  constructor(readonly answer: NetResponse | unknown) {
+    super('request failed')
+  }
+}
+
+function field(body: unknown, name: string): unknown {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Body)[name] : undefined
+}
+
+const empty = (v: unknown) => v === undefined || v === null || v === false || v === 0 || v === ''
+
+interface Row {
+  validator: Validator
+  fail_handling: (tips: Tips, body: unknown) => Promise<void>
+}
+
+const showMsg = (tips: Tips, body: unknown) => {
+  const msg = field(body, 'msg')
+  return tips.modal(typeof msg === 'string' && msg !== '' ? msg : TEXT_TRANSPORT)
+}
+
+/** One row per `apiType`: its success test and its failure handler. */
+export const DEF: readonly Row[] = [
+  { validator: (b) => field(b, 'code') === '0000', fail_handling: showMsg },
+  { validator: (b) => field(b, 'state') === 'success', fail_handling: showMsg },
+  { validator: (b) => field(b, 'State') === 'success', fail_handling: showMsg },
+]
+
+export class Http {
+  constructor(
+    private host: Host,
+    private tips: Tips,
+    private config: Config,
+  ) {}
+
+  Get<T = unknown>(url: string, data: Body = {}, opts: RequestOptions = {}) {
+    return this.request<T>('GET', url, data, opts)
+  }
+
+  Post<T = unknown>(url: string, data: Body = {}, opts: RequestOptions = {}) {
+    return this.request<T>('POST', url, data, opts)
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms))
+  }
+
+  /** A dialog the host cannot show must not turn a reported failure into a crash of the caller. */
+  private say(text: string) {
+    return this.tips.modal(text).catch(() => undefined)
+  }
+
+  async request<T = unknown>(method: 'GET' | 'POST', url: string, data: Body = {}, opts: RequestOptions = {}): Promise<T | null> {
+    const { load = false, loadMsg = '加载中...', header = {}, defFail = true, defEx = true, apiType = 0, delay = 300 } = opts
+    const row = DEF[apiType] ?? DEF[0]
+    const validator = opts.validator ?? row.validator
+    const address = url.startsWith('http') ? url : this.config.domain + url
+    const headers = { Accept: 'application/json', 'Content-Type': 'application/json', ...header }
+
+    if (load) this.tips.loading(loadMsg)
+    try {
+      await this.delay(delay)
+      let answer: NetResponse
+      try {
+        answer = await this.host.net.request({ method, url: address, header: headers, data, timeout: this.config.timeout })
+      } catch (error) {
+        this.tips.loaded()
+        if (!defEx) throw new HttpError(error)
+        await this.say(TEXT_NETWORK)
+        return null
+      }
+
+      if (answer.statusCode === 200) {
+        const body = answer.data
+        if (validator(body)) {
+          const payload = field(body, 'data')
+          return (empty(payload) ? body : payload) as T
+        }
+        this.tips.loaded()
+        if (!defFail) return body as T
+        await row.fail_handling(this.tips, body).catch(() => undefined)
+        return null
+      }
+
+      this.tips.loaded()
+      if (answer.statusCode === 401) {
+        await this.say(TEXT_EXPIRED)
+        void this.host.pages.switchTab(HOME_TAB).catch(() => undefined)
+        // The caller's later steps must not run for a session that is gone.
+        return new Promise<never>(() => undefined)
+      }
+      if (!defEx) throw new HttpError(answer)
+      await this.say(TEXT_TRANSPORT)
+      return null
+    } finally {
+      if (load) this.tips.loaded()
+    }
+  }
+}

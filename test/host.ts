@@ -1,0 +1,289 @@
+/**
+ * The in-memory host for unit tests: it records every toast, dialog, request, navigation and stored key, answers
+ * dialogs as a test tells it and routes requests to a small in-process back end. Timers are the test runner's
+ * (use `vi.useFakeTimers()`).
+ */
+import { App } from '@/App'
+import type { ImConnection, ImOpenOptions, ImSettings } from '@/host/im'
+import { PageStack } from '@/host/stack'
+import type {
+  Host,
+  LiveModule,
+  ModalOptions,
+  NetRequest,
+  NetResponse,
+  PageModel,
+  PickedFile,
+  PushMessage,
+  Query,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from '@/host/types'
+import { Page } from '@/Page'
+import { isRoot, isTab } from '@/pages'
+import { defaultConfig, type Config } from '@/static/config'
+import { API_BASE_PATH } from '@/static/contract'
+
+export const TEST_DOMAIN = 'https://school.test' + API_BASE_PATH
+
+/** A back-end answer: a body (sent with status 200), a full response, or an error to throw (no answer). */
+export type Answer = unknown | NetResponse | Error
+export type Route = (body: Record<string, unknown>, req: NetRequest) => Answer | Promise<Answer>
+
+export interface Dialog extends ModalOptions {
+  close(confirm?: boolean): void
+}
+
+export const ok = (data?: unknown) => ({ code: '0000', msg: 'success', data })
+export const fail = (msg = '', code = '9999') => ({ code, msg, data: null })
+export const status = (statusCode: number, data: unknown = '') => ({ __status: true, statusCode, data })
+
+type ModelFactory = (app: App, query: Query) => PageModel
+
+export class FakeIm implements ImConnection {
+  opened: ImOpenOptions[] = []
+  closed = 0
+  loggedOut = false
+  handlers: Record<string, (payload?: unknown) => void> = {}
+  constructor(readonly settings: ImSettings) {}
+  open(opts: ImOpenOptions) {
+    this.opened.push(opts)
+    this.loggedOut = false
+  }
+  close() {
+    this.closed++
+    this.loggedOut = true
+  }
+  isLoggedOut() {
+    return this.loggedOut
+  }
+  listen(handlers: Record<string, (payload?: unknown) => void>) {
+    Object.assign(this.handlers, handlers)
+  }
+}
+
+export class TestHost implements Host {
+  /** Screen models by path; any other path opens a plain screen. */
+  screens = new Map<string, ModelFactory>()
+  app!: App
+  navigations: { op: string; url: string }[] = []
+  titles: string[] = []
+  navLoading = false
+  pullDownStops = 0
+  scrolls: { scrollTop: number; duration?: number }[] = []
+
+  toasts: ToastOptions[] = []
+  dialogs: Dialog[] = []
+  /** When false, dialogs stay open until a test closes them. */
+  autoCloseDialogs = true
+  /** The confirm answer of dialogs that close by themselves. */
+  confirmAnswer = true
+  loadingShown: string[] = []
+  loadingUp = false
+  actionAnswer: number | null = 0
+  previews: { urls: string[]; current?: number }[] = []
+  vibrations = 0
+
+  routes = new Map<string, Route>()
+  requests: (NetRequest & { at: number })[] = []
+  uploads: UploadRequest[] = []
+  uploadAnswer: Answer = ok({ url: 'https://school.test/files/a.png' })
+
+  memory = new Map<string, unknown>()
+  secrets = new Map<string, string>()
+  refuseWrites = false
+
+  systemInfo: SystemInfo | null = { windowHeight: 812, model: 'Pixel 7', platform: 'android' }
+  picked: PickedFile[] | null = null
+  pickedVideo: PickedFile | null = null
+  clientId: string | null = null
+  private pushClick = new Set<(m: PushMessage) => void>()
+  private pushReceive = new Set<(m: PushMessage) => void>()
+  payResult: 'success' | Error = 'success'
+  payments: { provider: string; orderInfo: string }[] = []
+  ims: FakeIm[] = []
+  liveModules = new Map<string, LiveModule>()
+
+  readonly stack = new PageStack({
+    isTab,
+    isRoot,
+    create: async (path, query) => {
+      const make = this.screens.get(path)
+      return make ? make(this.app, query) : new Page(this.app, {})
+    },
+  })
+
+  pages: Host['pages'] = {
+    navigateTo: (url) => this.nav('navigateTo', url, () => this.stack.navigateTo(url)),
+    redirectTo: (url) => this.nav('redirectTo', url, () => this.stack.redirectTo(url)),
+    reLaunch: (url) => this.nav('reLaunch', url, () => this.stack.reLaunch(url)),
+    switchTab: (url) => this.nav('switchTab', url, () => this.stack.switchTab(url)),
+    navigateBack: (delta = 1) => this.nav('navigateBack', String(delta), () => this.stack.navigateBack(delta)),
+    stack: () => this.stack.stack(),
+    setTitle: (text) => void this.titles.push(text),
+    showNavLoading: () => void (this.navLoading = true),
+    hideNavLoading: () => void (this.navLoading = false),
+    stopPullDownRefresh: () => void this.pullDownStops++,
+    pageScrollTo: (scrollTop, duration) => void this.scrolls.push({ scrollTop, duration }),
+  }
+
+  ui: Host['ui'] = {
+    toast: (opts) => void this.toasts.push(opts),
+    hideToast: () => undefined,
+    modal: (opts) =>
+      new Promise((resolve) => {
+        const dialog: Dialog = { ...opts, close: (confirm = true) => resolve({ confirm }) }
+        this.dialogs.push(dialog)
+        if (this.autoCloseDialogs) queueMicrotask(() => dialog.close(this.confirmAnswer))
+      }),
+    showLoading: (text) => {
+      this.loadingShown.push(text)
+      this.loadingUp = true
+    },
+    hideLoading: () => void (this.loadingUp = false),
+    actionSheet: async () => {
+      if (this.actionAnswer === null) throw new Error('cancel')
+      return this.actionAnswer
+    },
+    previewImage: (urls, current) => void this.previews.push({ urls, current }),
+    vibrateShort: () => void this.vibrations++,
+  }
+
+  net: Host['net'] = {
+    request: async (req) => {
+      this.requests.push({ ...req, at: Date.now() })
+      const path = req.url.startsWith(TEST_DOMAIN) ? req.url.slice(TEST_DOMAIN.length) : req.url
+      const route = this.routes.get(path)
+      const answer = route ? await route(req.data, req) : status(404, { code: '404', msg: '接口不存在' })
+      return toResponse(answer)
+    },
+    upload: async (req) => {
+      this.uploads.push(req)
+      return toResponse(this.uploadAnswer)
+    },
+  }
+
+  store: Host['store'] = {
+    get: (key) => clone(this.memory.get(key)),
+    set: (key, value) => {
+      if (this.refuseWrites) return false
+      this.memory.set(key, clone(value))
+      return true
+    },
+    remove: (key) => void this.memory.delete(key),
+    getAsync: async (key) => clone(this.memory.get(key)),
+    setAsync: async (key, value) => this.store.set(key, value),
+    clear: () => this.memory.clear(),
+    keys: () => [...this.memory.keys()],
+  }
+
+  secure: Host['secure'] = {
+    get: async (key) => this.secrets.get(key) ?? null,
+    set: async (key, secret) => {
+      if (this.refuseWrites) return false
+      this.secrets.set(key, secret)
+      return true
+    },
+    remove: async (key) => void this.secrets.delete(key),
+    clear: async () => this.secrets.clear(),
+  }
+
+  system: Host['system'] = { getSystemInfo: async () => this.systemInfo }
+
+  media: Host['media'] = {
+    chooseImage: async () => this.picked,
+    chooseVideo: async () => this.pickedVideo,
+  }
+
+  push: Host['push'] = {
+    getClientInfo: async () => (this.clientId === null ? null : { clientId: this.clientId }),
+    onClick: (h) => {
+      this.pushClick.add(h)
+      return () => this.pushClick.delete(h)
+    },
+    onReceive: (h) => {
+      this.pushReceive.add(h)
+      return () => this.pushReceive.delete(h)
+    },
+  }
+
+  pay: Host['pay'] = {
+    requestPayment: async (opts) => {
+      this.payments.push(opts)
+      if (this.payResult instanceof Error) throw this.payResult
+    },
+  }
+
+  im: Host['im'] = {
+    createConnection: (settings) => {
+      const conn = new FakeIm(settings)
+      this.ims.push(conn)
+      return conn
+    },
+  }
+
+  live: Host['live'] = { requireModule: (name) => this.liveModules.get(name) ?? null }
+
+  /** Answer `path` (a catalogue path such as "/login/login") with a body, a response or an error. */
+  reply(path: string, answer: Answer | Route) {
+    this.routes.set(path, typeof answer === 'function' ? (answer as Route) : () => answer)
+    return this
+  }
+
+  raisePushClick(msg: PushMessage) {
+    for (const h of this.pushClick) h(msg)
+  }
+  raisePushReceive(msg: PushMessage) {
+    for (const h of this.pushReceive) h(msg)
+  }
+
+  /** The texts of the toasts shown so far. */
+  get toastTexts() {
+    return this.toasts.map((t) => t.title)
+  }
+  get dialogTexts() {
+    return this.dialogs.map((d) => d.content)
+  }
+  /** Bodies sent to a catalogue path. */
+  sent(path: string) {
+    return this.requests.filter((r) => r.url === TEST_DOMAIN + path).map((r) => r.data)
+  }
+  current() {
+    const s = this.stack.stack()
+    return s[s.length - 1]
+  }
+
+  private async nav(op: string, url: string, run: () => Promise<void>) {
+    this.navigations.push({ op, url })
+    await run()
+  }
+}
+
+function toResponse(answer: Answer): NetResponse {
+  if (answer instanceof Error) throw answer
+  if (answer && typeof answer === 'object' && '__status' in answer) {
+    const { statusCode, data } = answer as unknown as NetResponse
+    return { statusCode, data }
+  }
+  return { statusCode: 200, data: clone(answer) }
+}
+
+function clone<T>(v: T): T {
+  return v === undefined ? v : structuredClone(v)
+}
+
+/** A fresh app on a fresh in-memory host, with the base URL of the test back end. */
+export function createTestApp(config: Partial<Config> = {}) {
+  const host = new TestHost()
+  const app = new App(host, { ...defaultConfig, domain: TEST_DOMAIN, ...config })
+  host.app = app
+  return { app, host }
+}
+
+/** Lets pending promise callbacks run (with fake timers, also advances time by `ms`). */
+export async function flush(ms = 0) {
+  const { vi } = await import('vitest')
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
+  else for (let i = 0; i < 20; i++) await Promise.resolve()
+}
