@@ -115,9 +115,10 @@ function bench() {
   }
 }
 
-const [command, ...rest] = process.argv.slice(2)
+const [command, ...given] = process.argv.slice(2)
+const rest = given[0] === '--' ? given.slice(1) : given
 const commands = { start, test, bench }
-if (!(command in commands)) {
+if (!Object.hasOwn(commands, command ?? '')) {
   console.error('usage: node scripts/run.mjs start|test|bench [args…]')
   process.exit(2)
 }
