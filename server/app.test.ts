@@ -39,7 +39,7 @@ describe('the service frame', () => {
     t = await testServer()
     const big = await t.app.inject({
       method: 'POST',
-      url: '/apis/edu/student/activity/query',
+      url: '/apis/edu/student/login/login',
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ pad: 'x'.repeat(1024 * 1024 + 10) }),
     })
@@ -47,7 +47,7 @@ describe('the service frame', () => {
     expect(big.json().code).toBe('1413')
     const text = await t.app.inject({
       method: 'POST',
-      url: '/apis/edu/student/activity/query',
+      url: '/apis/edu/student/login/login',
       headers: { 'content-type': 'text/plain' },
       payload: 'hello',
     })

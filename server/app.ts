@@ -6,6 +6,7 @@ import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { AREAS } from './areas'
+import { writeSeedFiles } from './assets/pictures'
 import { openDatabase, type Db } from './db'
 import { CODES, envelope } from './errors'
 import imService from './im'
@@ -76,6 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
   const db = openDatabase(opts.dbFile, AREAS, { reset: opts.reset, today: localDate(now()) })
+  writeSeedFiles(filesDir)
   app.decorate('db', db)
   app.decorate('config', {
     secret: opts.secret ?? randomBytes(32).toString('hex'),

@@ -88,7 +88,7 @@ export interface Operations {
   queryStudentClass: { req: Paging & Loose; res: Page<Loose> }
   detailDatabase: { req: Paging & Loose; res: Page<Loose> }
   sendEMail: { req: Loose; res: Done }
-  detailStudent: { req: { studentId: Id }; res: Detail<Loose> }
+  detailStudent: { req: { studentId: Id }; res: Detail<StudentRecord> }
   queryGrowUp: { req: Paging & Loose; res: Page<Loose> }
   queryChatGroup: { req: Paging & Loose; res: Page<Loose> }
   queryGrade: { req: Loose; res: Page<Loose> }
@@ -116,6 +116,26 @@ export interface LoginEntry {
   huanxinUserId?: string
   huanxinPassword?: string
   [field: string]: unknown
+}
+
+/** The student record of `detailStudent`; a sign-in entry carries the same fields. `sex` 1 male, 2 female. */
+export interface StudentRecord {
+  studentId: Id
+  studentName: string
+  name: string
+  sex: number
+  number: string
+  /** 1: 友好家长. */
+  isFriendly: number
+  grade: string
+  gradeName: string
+  gradeId: Id
+  birthday: string | null
+  school: string | null
+  email: string | null
+  avatar: string
+  phone: string
+  parentName: string
 }
 
 export type OperationName = keyof Operations
