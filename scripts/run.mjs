@@ -91,8 +91,13 @@ function test() {
   mustRun(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
   mustRun(bin('vitest'), ['run', '--passWithNoTests'])
   build()
-  mustRun(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', '--passWithNoTests'])
-  console.log(`\n✓ all tests passed. End-to-end screenshots: ${SHOTS}`)
+  const status = run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', '--passWithNoTests'])
+  console.log(`\nEnd-to-end screenshots: ${SHOTS}`)
+  if (status !== 0) {
+    console.error('✗ end-to-end tests failed')
+    process.exit(status)
+  }
+  console.log('✓ all tests passed')
 }
 
 function bench() {
@@ -101,7 +106,7 @@ function bench() {
   const dir = join(root, 'bench')
   const scripts = existsSync(dir)
     ? readdirSync(dir)
-        .filter((f) => f.endsWith('.bench.mjs') || f.endsWith('.ts'))
+        .filter((f) => f.endsWith('.bench.mjs') || (f.endsWith('.ts') && !f.endsWith('.d.ts')))
         .sort()
     : []
   if (scripts.length === 0) console.log('no benchmarks in bench/')
