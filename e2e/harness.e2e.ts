@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest'
-import { baseUrl, openApp, problemsOf, shot } from './harness'
+import { baseUrl, openApp, shot } from './harness'
 
 describe('e2e harness', () => {
   it('should reach the school service health check', async ({ skip }) => {
@@ -14,7 +14,7 @@ describe('e2e harness', () => {
       await app.page.waitForLoadState('networkidle')
       expect(await app.page.locator('script[type="module"]').count()).toBeGreaterThan(0)
       await shot(app.page, 'harness-index')
-      expect(problemsOf(app.page).pageErrors).toEqual([])
+      expect(app.problems.pageErrors).toEqual([])
     } finally {
       await app.close()
     }

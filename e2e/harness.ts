@@ -148,7 +148,7 @@ function track(page: Page): PageProblems {
 
 /** Console and page errors collected since the page opened. */
 export function problemsOf(page: Page): PageProblems {
-  return problems.get(page) ?? { consoleErrors: [], pageErrors: [] }
+  return problems.get(page) ?? track(page)
 }
 
 export interface AppSession {
@@ -156,6 +156,8 @@ export interface AppSession {
   context: BrowserContext
   page: Page
   baseUrl: string
+  /** Errors of `page`; `problemsOf` gives those of pages it opens. */
+  problems: PageProblems
   close(): Promise<void>
 }
 
@@ -184,9 +186,8 @@ export async function openApp(path = '/'): Promise<AppSession> {
   })
   context.on('page', track)
   const page = await context.newPage()
-  if (!problems.has(page)) track(page)
   await page.goto(new URL(path, url).href)
-  return { browser, context, page, baseUrl: url, close: () => browser.close() }
+  return { browser, context, page, baseUrl: url, problems: problemsOf(page), close: () => browser.close() }
 }
 
 /** Saves a full-page screenshot as e2e-shots/<name>.png and returns its path. */
