@@ -5,7 +5,7 @@
  */
 import { App } from '@/App'
 import type { ImConnection, ImOpenOptions, ImSettings } from '@/host/im'
-import { PageStack } from '@/host/stack'
+import { PageStack, UnknownPageError } from '@/host/stack'
 import type {
   Host,
   LiveModule,
@@ -21,7 +21,7 @@ import type {
   UploadRequest,
 } from '@/host/types'
 import { Page } from '@/Page'
-import { isRoot, isTab } from '@/pages'
+import { isRoot, isTab, screenDef } from '@/pages'
 import { defaultConfig, type Config } from '@/static/config'
 import { API_BASE_PATH } from '@/static/contract'
 
@@ -109,6 +109,7 @@ export class TestHost implements Host {
     isTab,
     isRoot,
     create: async (path, query) => {
+      if (!screenDef(path)) throw new UnknownPageError(path)
       const make = this.screens.get(path)
       return make ? make(this.app, query) : new Page(this.app, {})
     },

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, fail, flush, ok, type TestHost } from '../../test/host'
+import { STATUS_IMG } from '@/static/constant'
+import { ListMixin } from './ListMixin'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const PATH = '/notice/query'
+
+/** A back end holding `total` rows, paged by `index` and `size`. */
+function rows(host: TestHost, total: number) {
+  host.reply(PATH, (body) => {
+    const { index = 1, size = 10 } = body as { index?: number; size?: number }
+    const start = (index - 1) * size
+    const result = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => ({ id: start + i + 1 }))
+    return ok({ result })
+  })
+}
+
+function makeList(declared: Partial<ConstructorParameters<typeof ListMixin>[1]> = {}) {
+  const { app, host } = createTestApp()
+  const page = new ListMixin<{ id: number }>(app, { url: { list: 'getNoticeList' }, ...declared })
+  return { app, host, page }
+}
+
+describe('ListMixin', () => {
+  it('should page through 25 rows in pages of 10 and end with noMore', async () => {
+    const { host, page } = makeList()
+    rows(host, 25)
+    void page.onLoad({})
+    expect(page.data.showLoadMore).toBe(false)
+    await flush(0)
+    expect(page.data.showLoadMore).toBe(true)
+    expect(page.data.loadMoreStatus).toBe('more')
+    await flush(300)
+    expect(page.data.list).toHaveLength(10)
+    expect(page.data.showLoadMore).toBe(false)
+
+    for (const expected of [20, 25]) {
+      void page.onReachBottom()
+      expect(page.data.loadMoreStatus).toBe('loading')
+      await flush(300)
+      expect(page.data.list).toHaveLength(expected)
+      expect([page.data.loadMoreStatus, page.data.showLoadMore]).toEqual(['more', false])
+    }
+    void page.onReachBottom()
+    await flush(300)
+    expect(page.data.list).toHaveLength(25)
+    expect([page.data.loadMoreStatus, page.data.showLoadMore]).toEqual(['noMore', true])
+    expect(host.sent(PATH).map((b) => b.index)).toEqual([1, 2, 3, 4])
+
+    void page.onPullDownRefresh()
+    await flush(300)
+    expect(page.data.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(host.pullDownStops).toBeGreaterThan(0)
+  })
+
+  it('should build the query from queryParams, studentId and paging, leaving out null and empty texts', async () => {
+    const { app, host, page } = makeList({ queryParams: { a: '', b: null, c: 0, d: false, e: [], f: 'x' } })
+    rows(host, 0)
+    await app.$db.SetAsync('studentId', 'S1')
+    void page.onLoad({})
+    await flush(300)
+    expect(host.sent(PATH)[0]).toEqual({ c: 0, d: false, e: [], f: 'x', studentId: 'S1', index: 1, size: 10 })
+  })
+
+  it('should send no studentId when none is stored', async () => {
+    const { host, page } = makeList()
+    rows(host, 0)
+    void page.onLoad({})
+    await flush(300)
+    expect(host.sent(PATH)[0]).toEqual({ index: 1, size: 10 })
+  })
+
+  it('should let the declared query fields win over the opening query parameters', async () => {
+    const { host, page } = makeList({ queryParams: { type: 1 } })
+    rows(host, 0)
+    void page.onLoad({ type: '2', classId: 'C1' })
+    await flush(300)
+    expect(host.sent(PATH)[0]).toMatchObject({ type: 1, classId: 'C1' })
+  })
+
+  it('should ask for its own page size on the first load, pull-down and every reach of the bottom', async () => {
+    const { host, page } = makeList({ paging: { size: 15 } })
+    rows(host, 40)
+    void page.onLoad({})
+    await flush(300)
+    void page.onReachBottom()
+    await flush(300)
+    void page.onPullDownRefresh()
+    await flush(300)
+    expect(host.sent(PATH).map((b) => [b.index, b.size])).toEqual([[1, 15], [2, 15], [1, 15]])
+  })
+
+  it('should never ask for a second page when reaching the bottom is off', async () => {
+    const { host, page } = makeList({ isReachBottom: false })
+    rows(host, 40)
+    void page.onLoad({})
+    await flush(300)
+    void page.onReachBottom()
+    await flush(300)
+    expect(host.sent(PATH)).toHaveLength(1)
+  })
+
+  it('should count a failed page as a page without rows', async () => {
+    const { host, page } = makeList()
+    rows(host, 15)
+    void page.onLoad({})
+    await flush(300)
+    host.reply(PATH, fail('服务繁忙'))
+    void page.onReachBottom()
+    await flush(300)
+    expect(host.dialogTexts).toEqual(['服务繁忙'])
+    expect([page.data.list.length, page.data.loadMoreStatus, page.data.paging.index]).toEqual([10, 'noMore', 2])
+    void page.onPullDownRefresh()
+    await flush(300)
+    expect([page.data.list.length, page.data.loadMoreStatus, page.data.showLoadMore]).toEqual([0, 'noMore', false])
+  })
+
+  it('should drop the reply of a refresh that a newer refresh superseded', async () => {
+    const { host, page } = makeList({ queryParams: { kw: 'old' } })
+    let slow = true
+    host.reply(PATH, async (body) => {
+      if (slow) {
+        slow = false
+        await new Promise((r) => setTimeout(r, 1000))
+      }
+      return ok({ result: [{ id: body.kw === 'old' ? 1 : 2 }] })
+    })
+    void page.onLoad({})
+    await flush(300)
+    page.data.queryParams.kw = 'new'
+    void page.getList('refresh')
+    await flush(2000)
+    expect(page.data.list).toEqual([{ id: 2 }])
+  })
+
+  it('should look up the schedule status pictures', () => {
+    const { page } = makeList()
+    expect(page.filterStatusImg('schedule', 2)).toBe(STATUS_IMG.schedule[2])
+    expect(page.filterStatusImg('schedule', 2)).not.toBe(page.filterStatusImg('schedule', 1))
+    expect(page.filterStatusImg('schedule', 9)).toBe('')
+  })
+})

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, fail, flush, ok, status, TEST_DOMAIN } from '../../../test/host'
+import { TEXT_EXPIRED, TEXT_NETWORK, TEXT_TRANSPORT } from './http'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function setup(answer: unknown) {
+  const { app, host } = createTestApp()
+  host.reply('/student/detail', answer)
+  return { app, host }
+}
+
+async function settle<T>(p: Promise<T>) {
+  let out: { value?: T; done: boolean } = { done: false }
+  p.then((value) => (out = { value, done: true }))
+  await flush(300)
+  await flush(0)
+  return out
+}
+
+describe('Http outcomes', () => {
+  it.each([
+    ['a non-empty payload', ok({ result: [] }), { result: [] }, []],
+    ['a null payload', ok(null), { code: '0000', msg: 'success', data: null }, []],
+    ['no payload at all', { code: '0000', msg: '' }, { code: '0000', msg: '' }, []],
+    ['a zero payload', ok(0), { code: '0000', msg: 'success', data: 0 }, []],
+    ['another code with a msg', fail('手机号未注册'), null, ['手机号未注册']],
+    ['another code without msg', fail(''), null, [TEXT_TRANSPORT]],
+    ['a plain-text body', 'gateway says hi', null, [TEXT_TRANSPORT]],
+    ['a JSON list body', [1, 2], null, [TEXT_TRANSPORT]],
+    ['status 500 with a success body', status(500, ok({ x: 1 })), null, [TEXT_TRANSPORT]],
+    ['status 503', status(503), null, [TEXT_TRANSPORT]],
+    ['status 301', status(301), null, [TEXT_TRANSPORT]],
+    ['status 0', status(0), null, [TEXT_TRANSPORT]],
+    ['no answer', new Error('ECONNREFUSED'), null, [TEXT_NETWORK]],
+  ])('should hand back the right result for %s', async (_name, answer, expected, dialogs) => {
+    const { app, host } = setup(answer)
+    const out = await settle(app.$api.detailStudent({ studentId: 'S1' }))
+    expect(out).toEqual({ done: true, value: expected })
+    expect(host.dialogTexts).toEqual(dialogs)
+    expect(host.dialogs.every((d) => d.title === '' && !d.showCancel)).toBe(true)
+  })
+
+  it('should show the expiry dialog, go to the home tab and never answer the caller when the session is gone', async () => {
+    const { app, host } = setup(status(401, fail('未登录')))
+    const out = await settle(app.$api.detailStudent({ studentId: 'S1' }))
+    expect(out.done).toBe(false)
+    expect(host.dialogTexts).toEqual([TEXT_EXPIRED])
+    expect(host.navigations).toContainEqual({ op: 'switchTab', url: '/pages/home/Index' })
+  })
+
+  it('should stop a pull-down and hide the loading mark on every failure, before the dialog closes', async () => {
+    const { app, host } = setup(fail('x'))
+    host.autoCloseDialogs = false
+    app.$tips.navLoading()
+    const p = settle(app.$api.detailStudent({ studentId: 'S1' }))
+    await flush(300)
+    expect(host.navLoading).toBe(false)
+    expect(host.pullDownStops).toBe(1)
+    host.dialogs[0].close()
+    expect((await p).value).toBeNull()
+  })
+
+  it('should leave a pull-down running on success', async () => {
+    const { app, host } = setup(ok({ result: { phone: '1' } }))
+    await settle(app.$api.detailStudent({ studentId: 'S1' }))
+    expect(host.pullDownStops).toBe(0)
+  })
+})
+
+describe('Http request', () => {
+  it('should wait 300 ms, then POST JSON with the fixed header to the base URL and the path', async () => {
+    const { app, host } = setup(ok({ result: {} }))
+    void app.$api.detailStudent({ studentId: 'S1' })
+    await flush(299)
+    expect(host.requests).toHaveLength(0)
+    await flush(1)
+    expect(host.requests).toHaveLength(1)
+    const [req] = host.requests
+    expect(req).toMatchObject({
+      method: 'POST',
+      url: TEST_DOMAIN + '/student/detail',
+      header: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      data: { studentId: 'S1' },
+      timeout: 60000,
+    })
+  })
+
+  it('should send an empty record when an operation is called without arguments', async () => {
+    const { app, host } = setup(ok({ result: {} }))
+    void app.$api.detailStudent()
+    await flush(300)
+    expect(host.requests[0].data).toEqual({})
+  })
+
+  it('should send an address that begins with http unchanged and lay option headers over the fixed ones', async () => {
+    const { app, host } = createTestApp()
+    host.reply('https://other.test/x', ok({ a: 1 }))
+    const out = await settle(app.http.Post('https://other.test/x', {}, { header: { Accept: 'text/plain', 'X-A': '1' } }))
+    expect(out.value).toEqual({ a: 1 })
+    expect(host.requests[0].url).toBe('https://other.test/x')
+    expect(host.requests[0].header).toEqual({ Accept: 'text/plain', 'Content-Type': 'application/json', 'X-A': '1' })
+  })
+
+  it('should show one loading indicator with load and hide it when the exchange ends', async () => {
+    const { app, host } = setup(ok({ result: {} }))
+    const p = settle(app.$api.detailStudent({ studentId: 'S1' }, { load: true }))
+    expect(host.loadingShown).toEqual(['加载中...'])
+    expect(host.loadingUp).toBe(true)
+    await p
+    expect(host.loadingUp).toBe(false)
+  })
+
+  it.each([
+    [1, { state: 'success', data: { a: 1 } }, { a: 1 }],
+    [2, { State: 'success', data: { a: 1 } }, { a: 1 }],
+    [1, { state: 'fail', msg: '不行' }, null],
+  ] as const)('should test apiType %s by its own field', async (apiType, body, expected) => {
+    const { app } = setup(body)
+    const out = await settle(app.$api.detailStudent({ studentId: 'S1' }, { apiType }))
+    expect(out.value).toEqual(expected)
+  })
+
+  it('should hand back the body unchanged without a dialog when defFail is off', async () => {
+    const { app, host } = setup(fail('不行'))
+    const out = await settle(app.$api.detailStudent({ studentId: 'S1' }, { defFail: false }))
+    expect(out.value).toEqual(fail('不行'))
+    expect(host.dialogs).toHaveLength(0)
+  })
+
+  it('should fail the caller with the answer when defEx is off', async () => {
+    const { app, host } = setup(status(500, 'boom'))
+    const p = app.$api.detailStudent({ studentId: 'S1' }, { defEx: false })
+    const caught = p.catch((e: { answer: unknown }) => e.answer)
+    await flush(300)
+    expect(await caught).toEqual({ statusCode: 500, data: 'boom' })
+    expect(host.dialogs).toHaveLength(0)
+  })
+
+  it('should keep a custom validator but still report with the dialog of its apiType', async () => {
+    const { app, host } = setup({ code: '0000', msg: '余额不足', ok: false })
+    const out = await settle(app.$api.detailStudent({ studentId: 'S1' }, { validator: (b) => (b as { ok: boolean }).ok }))
+    expect(out.value).toBeNull()
+    expect(host.dialogTexts).toEqual(['余额不足'])
+  })
+})
