@@ -227,6 +227,8 @@ export class TestHost implements Host {
   live: Host['live'] = { requireModule: (name) => this.liveModules.get(name) ?? null }
 
   /** Answer `path` (a catalogue path such as "/login/login") with a body, a response or an error. */
+  reply(path: string, answer: Route): this
+  reply(path: string, answer: Answer): this
   reply(path: string, answer: Answer | Route) {
     this.routes.set(path, typeof answer === 'function' ? (answer as Route) : () => answer)
     return this

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok, type TestHost } from '../../test/host'
 import { STATUS_IMG } from '@/static/constant'
-import { ListMixin } from './ListMixin'
+import { ListMixin, type ListDeclaration } from './ListMixin'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -18,7 +18,7 @@ function rows(host: TestHost, total: number) {
   })
 }
 
-function makeList(declared: Partial<ConstructorParameters<typeof ListMixin>[1]> = {}) {
+function makeList(declared: Omit<ListDeclaration<{ id: number }, object>, 'url'> = {}) {
   const { app, host } = createTestApp()
   const page = new ListMixin<{ id: number }>(app, { url: { list: 'getNoticeList' }, ...declared })
   return { app, host, page }
