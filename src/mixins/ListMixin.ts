@@ -7,13 +7,9 @@ import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { OperationName } from '@/static/contract'
 import { STATUS_IMG } from '@/static/constant'
+import { Pager, type LoadMoreStatus, type Paging } from './Pager'
 
-export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
-
-export interface Paging {
-  index: number
-  size: number
-}
+export type { LoadMoreStatus, Paging }
 
 export interface ListState<Row> {
   url: { list: OperationName }
@@ -42,8 +38,8 @@ export function filterObj<T extends Record<string, unknown>>(obj: T): T {
 export class ListMixin<Row = Record<string, unknown>, Extra extends object = object> extends Page<ListState<Row> & Extra> {
   /** The page size the screen declared. */
   readonly pageSize: number
-  /** Bumped by every refresh; a reply to a request older than the latest refresh is dropped. */
-  private generation = 0
+  /** Drops replies superseded by a newer refresh. */
+  private readonly pager: Pager<Row>
   private studentIdRead: Promise<void> = Promise.resolve()
 
   constructor(app: App, declared: ListDeclaration<Row, Extra>) {
@@ -59,6 +55,9 @@ export class ListMixin<Row = Record<string, unknown>, Extra extends object = obj
       paging: { index: 1, size: 10, ...(paging ?? {}) },
     } as ListState<Row> & Extra)
     this.pageSize = this.data.paging.size
+    this.pager = new Pager<Row>(() => this.data, this.pageSize, {
+      fetch: () => this.$api[this.data.url.list](this.getQueryParams() as never),
+    })
   }
 
   /** The fields the screen declared for its query; they win over the opening query parameters. */
@@ -85,28 +84,7 @@ export class ListMixin<Row = Record<string, unknown>, Extra extends object = obj
   }
 
   async getList(mode: 'refresh' | 'load' = 'refresh'): Promise<void> {
-    if (mode === 'refresh') this.generation++
-    const generation = this.generation
-    this.data.showLoadMore = true
-    const query = this.getQueryParams()
-    const res = await this.$api[this.data.url.list](query as never)
-    if (generation !== this.generation) return
-    const rows = (res as { result?: unknown } | null)?.result
-    const page = Array.isArray(rows) ? (rows as Row[]) : []
-    if (page.length) {
-      if (mode === 'refresh') this.data.list = page
-      else {
-        this.data.list = [...this.data.list, ...page]
-        this.data.loadMoreStatus = 'more'
-      }
-      this.data.showLoadMore = false
-    } else if (mode === 'refresh') {
-      this.data.list = []
-      this.data.loadMoreStatus = 'noMore'
-      this.data.showLoadMore = false
-    } else {
-      this.data.loadMoreStatus = 'noMore'
-    }
+    if (!(await this.pager.load(mode))) return
     this.host.pages.stopPullDownRefresh()
     this.host.pages.hideNavLoading()
   }

@@ -1,0 +1,81 @@
+/**
+ * One paged list: asks for a page, replaces or appends its rows and keeps the footer state. `ListMixin` keeps one
+ * for its screen's list; a screen with several lists (the tabs of the teacher detail) keeps one per list.
+ */
+export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
+
+export interface Paging {
+  index: number
+  size: number
+}
+
+/** The record a pager works on. The footer fields and `total` are kept only when the record has them. */
+export interface PagerState<Row> {
+  list: Row[]
+  paging: Paging & { total?: number }
+  showLoadMore?: boolean
+  loadMoreStatus?: LoadMoreStatus
+}
+
+export interface PagerOptions<Row> {
+  /** Asks the back end for page `index` of `paging`; the reply's `result` holds the rows. */
+  fetch: () => Promise<unknown>
+  /** Applied to every row on arrival. */
+  map?: (row: Row) => Row
+}
+
+export class Pager<Row> {
+  /** Bumped by every refresh; a reply to a request older than the latest refresh is dropped. */
+  private generation = 0
+
+  constructor(
+    private readonly state: () => PagerState<Row>,
+    readonly pageSize: number,
+    private readonly options: PagerOptions<Row>,
+  ) {}
+
+  /** Asks for the current page; resolves true once its rows are applied, false when a newer refresh superseded it. */
+  async load(mode: 'refresh' | 'load'): Promise<boolean> {
+    if (mode === 'refresh') this.generation++
+    const generation = this.generation
+    const s = this.state()
+    if (s.showLoadMore !== undefined) s.showLoadMore = true
+    const res = await this.options.fetch()
+    if (generation !== this.generation) return false
+    const reply = res as { result?: unknown; page?: { total?: unknown } } | null
+    const rows = Array.isArray(reply?.result) ? (reply.result as Row[]) : []
+    const page = this.options.map ? rows.map(this.options.map) : rows
+    const footer = s.loadMoreStatus !== undefined
+    if (page.length) {
+      s.list = mode === 'refresh' ? page : [...s.list, ...page]
+      if (mode === 'load' && footer) s.loadMoreStatus = 'more'
+      if (footer) s.showLoadMore = false
+      const total = reply?.page?.total
+      if (s.paging.total !== undefined && typeof total === 'number' && Number.isFinite(total)) s.paging.total = total
+    } else if (mode === 'refresh') {
+      s.list = []
+      if (footer) {
+        s.loadMoreStatus = 'noMore'
+        s.showLoadMore = false
+      }
+    } else if (footer) {
+      s.loadMoreStatus = 'noMore'
+    }
+    return true
+  }
+
+  /** Page 1 of the page size, replacing the rows. */
+  first(): Promise<boolean> {
+    const s = this.state()
+    s.paging = { ...s.paging, index: 1, size: this.pageSize }
+    return this.load('refresh')
+  }
+
+  /** The page after the last one asked for, appended. */
+  next(): Promise<boolean> {
+    const s = this.state()
+    if (s.loadMoreStatus !== undefined) s.loadMoreStatus = 'loading'
+    s.paging = { ...s.paging, index: s.paging.index + 1, size: this.pageSize }
+    return this.load('load')
+  }
+}
