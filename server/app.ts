@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import cookie from '@fastify/cookie'
@@ -73,6 +73,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const filesDir =
     opts.filesDir ??
     (opts.dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'qingyou-files-')) : join(dirname(resolve(opts.dbFile)), 'files'))
+  // A fresh seed starts without the uploads of the old database.
+  if (opts.reset && opts.dbFile !== ':memory:') rmSync(filesDir, { recursive: true, force: true })
   mkdirSync(filesDir, { recursive: true })
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })

@@ -1,0 +1,77 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { OperationName } from '../src/static/contract'
+import { testServer, type TestServer } from './test-helpers'
+
+let t: TestServer
+afterEach(async () => t?.app.close())
+
+const SCHOOL_WIDE: Array<[OperationName, object]> = [
+  ['getActivityList', { studentId: '10001' }],
+  ['getActivityDetail', { activityId: '8001' }],
+  ['getActivityFirstItem', {}],
+  ['getNoticeList', { studentId: '10001' }],
+  ['getNoticeDetail', { noticeId: '8101' }],
+  ['getParentingExperienceList', { studentId: '10001' }],
+  ['getTeacherList', {}],
+  ['getTeacherBaseInfo', { teacherId: '2001' }],
+  ['getTeacherIntro', { teacherId: '2001' }],
+  ['getTeacherEvaluation', { teacherId: '2001' }],
+  ['getTeacherCourse', { teacherId: '2001' }],
+  ['queryCourse', { studentId: '10003' }],
+  ['detailCourse', { courseId: '3001' }],
+  ['queryCourseOutline', { courseId: '3001' }],
+  ['queryCourseClassList', { courseId: '3001', studentId: '10001' }],
+  ['queryGrade', { index: 1, size: 99 }],
+  ['querySubject', { index: 1, size: 99 }],
+]
+
+const THE_STUDENTS: Array<[OperationName, object]> = [
+  ['detailStudent', { studentId: '10001' }],
+  ['updateClientInfo', { clientId: '', phoneType: 3, userId: '10001' }],
+  ['updatePhone', { studentId: '10001', phone: '13700137000', code: '123456' }],
+  ['getOrderList', { studentId: '10001' }],
+  ['queryPayOrderCount', { studentId: '10001' }],
+  ['createOrder', { studentCourseOrderId: '50001', type: 1 }],
+]
+
+describe('the session rule', () => {
+  it.each(SCHOOL_WIDE)('should answer %s without a session', async (name, body) => {
+    t = await testServer()
+    const r = await t.call(name, body)
+    expect(r.status).toBe(200)
+    expect(r.body.code).toBe('0000')
+  })
+
+  it.each(THE_STUDENTS)('should answer %s with 401 without a session and for another family', async (name, body) => {
+    t = await testServer()
+    expect((await t.call(name, body)).status).toBe(401)
+    const { cookie } = await t.signIn('13900139000')
+    const r = await t.call(name, body, cookie)
+    expect(r.status).toBe(401)
+    expect(r.body.msg).toBe('您的帐号已失效，请重新登录')
+  })
+})
+
+describe('the built client', () => {
+  it('should serve the client at / and fall back to index.html for unknown pages, not for the API', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qy-dist-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>青柚学生端</title>')
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)')
+    t = await testServer({ staticDir: dir })
+    const root = await t.app.inject({ method: 'GET', url: '/' })
+    expect(root.body).toContain('青柚学生端')
+    expect((await t.app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)')
+    const deep = await t.app.inject({ method: 'GET', url: '/pages/home/Index?x=1' })
+    expect(deep.statusCode).toBe(200)
+    expect(deep.body).toContain('青柚学生端')
+    const api = await t.app.inject({ method: 'GET', url: '/apis/edu/student/nothing' })
+    expect(api.statusCode).toBe(404)
+    expect(api.json().code).toBe('1404')
+    const file = await t.app.inject({ method: 'GET', url: '/files/missing.png' })
+    expect(file.statusCode).toBe(404)
+    expect(file.json().code).toBe('1404')
+  })
+})
