@@ -41,8 +41,8 @@ export interface Route {
 }
 
 /** Declares one catalogue operation. `null` payloads (Done) answer `data: null`, so the client gets the envelope. */
-export function op<N extends OperationName, S extends Schema & FieldsOf<N>>(name: N, spec: OpSpec<N, S>): Route {
-  return { name, session: spec.session, fields: spec.fields, handle: spec.handle as Route['handle'] }
+export function op<N extends OperationName, S extends Schema & FieldsOf<N>>(name: N, def: OpSpec<N, S>): Route {
+  return { name, session: def.session, fields: def.fields, handle: def.handle as Route['handle'] }
 }
 
 /** An area of the service: its tables, its seed and its operations (and, rarely, routes of its own). */

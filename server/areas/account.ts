@@ -1,4 +1,4 @@
-/** Sign-in by SMS code, the change of phone, the push client id and the student record (Parts 1.3, 1.4, 7.1). */
+/** Sign-in by SMS code, the change of phone, the push client id and the student record. */
 import { randomInt } from 'node:crypto'
 import type { LoginEntry, StudentRecord } from '../../src/static/contract'
 import { sql, type Db } from '../db'

@@ -1,4 +1,4 @@
-/** The school's published content: activities, notices and parenting articles (Parts 4.1, 4.2, 4.4). */
+/** The school's published content: activities, notices and parenting articles. */
 import type { ActivityRecord, ActivityRow, NoticeRecord, NoticeRow, ParentingRow } from '../../src/static/contract'
 import { cover, MOTIFS, SEED_VIDEO, seedPicture } from '../assets/pictures'
 import { paged, sql, type Db } from '../db'

@@ -1,4 +1,4 @@
-/** The course catalogue: filters, grades, subjects, detail, outline and the classes of a course (Parts 4.1, 5.1, 5.2). */
+/** The course catalogue: filters, grades, subjects, detail, outline and the classes of a course. */
 import type { ClassRow, CourseOutline, CourseRecord, CourseRow, CourseTeacher } from '../../src/static/contract'
 import { paged, sql, type Db } from '../db'
 import { notFound } from '../errors'

@@ -1,4 +1,4 @@
-/** Orders, the unpaid count, the payment order and the sandbox cashier (Parts 4.1, 5.3). */
+/** Orders, the unpaid count, the payment order and the sandbox cashier. */
 import type { FastifyInstance } from 'fastify'
 import type { OrderRow } from '../../src/static/contract'
 import { cashierToken, readCashierToken } from '../cashier'

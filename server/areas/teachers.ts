@@ -1,4 +1,4 @@
-/** The teacher showcase: list, banner, introduction, students' evaluations, course classes (Part 4.3). */
+/** The teacher showcase: list, banner, introduction, students' evaluations, course classes. */
 import type { TeacherBaseInfo, TeacherCourseRow, TeacherEvaluationRow, TeacherIntro, TeacherRow } from '../../src/static/contract'
 import { portrait, seedPicture } from '../assets/pictures'
 import { paged, sql, type Db } from '../db'

@@ -1,5 +1,5 @@
 /**
- * The file service (Part 3.3): one multipart file per request, kind checked by content, stored under a new name
+ * The file service: one multipart file per request, kind checked by content, stored under a new name
  * and served back at /files/<name>. Reply: `data.result.fileUrl`.
  */
 import { randomBytes } from 'node:crypto'
