@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, fail, flush, ok } from '../../../test/host'
+import { codeButtonText } from '@/components/SmsCountDown'
+import LoginIndex from './Index'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const CODE = '/login/getVerificationCode'
+const LOGIN = '/login/login'
+const PREFIX = 'lumora_student_app'
+
+const entry = (over: Record<string, unknown> = {}) => ({
+  studentId: '10001',
+  studentName: '林小柚',
+  huanxinId: 'qy_s10001',
+  huanxinUserId: 's10001',
+  huanxinPassword: 'im-secret',
+  ...over,
+})
+
+function setup(form: { phone?: string; code?: string; isCheck?: boolean } = {}) {
+  const { app, host } = createTestApp()
+  const page = new LoginIndex(app)
+  page.onLoad({})
+  page.data.formData.phone = form.phone ?? '13800138000'
+  page.data.formData.code = form.code ?? '246810'
+  page.data.isCheck = form.isCheck ?? true
+  host.reply(CODE, ok(null))
+  return { app, host, page }
+}
+
+describe('sign-in checks', () => {
+  it.each([
+    [{ isCheck: false, phone: '' }, '请先勾选法律条款及用户协议', '请先阅读并勾选法律条款及用户协议'],
+    [{ phone: '' }, '请输入手机号', '请输入手机号'],
+    [{ phone: '12800138000' }, '手机号格式错误', '手机号格式错误'],
+    [{ phone: '1380013800' }, '手机号格式错误', '手机号格式错误'],
+  ])('should stop at the first failing check for %j', async (form, codeToast, loginToast) => {
+    const { host, page } = setup(form)
+    page.getCode()
+    page.login()
+    await flush(1000)
+    expect(host.toastTexts).toEqual([codeToast, loginToast])
+    expect(host.requests).toEqual([])
+  })
+
+  it('should ask for the code only on the sign-in button', async () => {
+    const { host, page } = setup({ code: '' })
+    page.login()
+    await flush(1000)
+    expect(host.toastTexts).toEqual(['请输入验证码'])
+    expect(host.requests).toEqual([])
+  })
+
+  it('should send a short code unchanged', async () => {
+    const { host, page } = setup({ code: '12' })
+    host.reply(LOGIN, fail('验证码错误'))
+    page.login()
+    await flush(300)
+    expect(host.sent(LOGIN)).toEqual([{ phone: '13800138000', code: '12' }])
+  })
+})
+
+describe('code button and count-down', () => {
+  it('should send type 1, toast, count down and disable sign-in when the count-down ends', async () => {
+    const { host, page } = setup()
+    void page.getCode()
+    expect(page.data.sendingCode).toBe(true)
+    await flush(300)
+    expect(host.sent(CODE)).toEqual([{ phone: '13800138000', type: 1 }])
+    expect(host.toastTexts).toEqual(['短信发送成功'])
+    expect(codeButtonText(page.data)).toBe('60秒')
+    expect(page.data.sendingCode).toBe(false)
+
+    await flush(1000)
+    expect(codeButtonText(page.data)).toBe('59秒')
+    void page.getCode()
+    await flush(59_000)
+    expect(host.sent(CODE)).toHaveLength(1)
+    expect(codeButtonText(page.data)).toBe('获取验证码')
+    expect(page.data.disabledLogin).toBe(true)
+
+    void page.getCode()
+    await flush(300)
+    expect(host.sent(CODE)).toHaveLength(2)
+    expect(page.data.disabledLogin).toBe(false)
+    expect(codeButtonText(page.data)).toBe('60秒')
+  })
+
+  it('should start no count-down and keep the sign-in button after a failed code request', async () => {
+    const { host, page } = setup()
+    host.reply(CODE, fail('验证码发送过于频繁，请稍后再试'))
+    void page.getCode()
+    await flush(300)
+    expect(host.dialogTexts).toEqual(['验证码发送过于频繁，请稍后再试'])
+    expect(host.toastTexts).toEqual([])
+    expect(page.data).toMatchObject({ isSendCode: false, disabledLogin: false, countDown: 60, sendingCode: false })
+  })
+
+  it('should stop counting when the screen closes', async () => {
+    const { page } = setup()
+    void page.getCode()
+    await flush(3300)
+    page.onUnload()
+    await flush(5000)
+    expect(page.data.countDown).toBe(57)
+  })
+})
+
+describe('sign in', () => {
+  it('should store the list, the entry and the student in order without the IM password, then IM, then the home tab', async () => {
+    const { app, host, page } = setup()
+    const second = entry({ studentId: '10002', huanxinPassword: 'other-secret' })
+    host.reply(LOGIN, ok({ result: [entry(), second] }))
+    const order: string[] = []
+    // the in-memory host's waiting write goes through its immediate one
+    const set = host.store.set
+    host.store.set = (key, value) => {
+      order.push(key)
+      return set(key, value)
+    }
+    void page.login()
+    await flush(300)
+
+    expect(order).toEqual([PREFIX + 'userInfoList', PREFIX + 'userInfo', PREFIX + 'studentId', 'myUsername', PREFIX + 'hxInfo'])
+    const { huanxinPassword: _a, ...first } = entry()
+    const { huanxinPassword: _b, ...other } = second
+    expect(host.memory.get(PREFIX + 'userInfoList')).toEqual([first, other])
+    expect(host.memory.get(PREFIX + 'userInfo')).toEqual(first)
+    expect(host.memory.get(PREFIX + 'studentId')).toBe('10001')
+    expect(host.memory.get('myUsername')).toBe('qy_s10001')
+    expect(host.memory.get(PREFIX + 'hxInfo')).toEqual({ hxId: 'qy_s10001', userId: 's10001' })
+    expect(host.secrets.get(PREFIX + 'hxInfo')).toBe('im-secret')
+    expect(JSON.stringify([...host.memory.values()])).not.toMatch(/secret/)
+    expect(await app.$db.GetAsync('hxInfo')).toEqual({ hxId: 'qy_s10001', password: 'im-secret', userId: 's10001' })
+
+    expect(host.ims[0].opened).toEqual([
+      { apiUrl: app.config.im.apiURL, user: 'qy_s10001', pwd: 'im-secret', grant_type: 'password', appKey: app.config.im.appkey },
+    ])
+    expect(host.navigations).toEqual([{ op: 'switchTab', url: '/pages/home/Index' }])
+  })
+
+  it.each([
+    ['null after a dialog', fail('验证码错误')],
+    ['no result', ok({})],
+    ['an empty list', ok({ result: [] })],
+    ['a record instead of a list', ok({ result: entry() })],
+    ['a text', ok({ result: 'x' })],
+    ['an entry without a student', ok({ result: [{ studentName: '?' }] })],
+    ['a null entry', ok({ result: [null] })],
+  ])('should change nothing when the reply holds %s', async (_, answer) => {
+    const { host, page } = setup()
+    host.reply(LOGIN, answer)
+    void page.login()
+    await flush(300)
+    expect(host.memory.size).toBe(0)
+    expect(host.secrets.size).toBe(0)
+    expect(host.ims).toEqual([])
+    expect(host.navigations).toEqual([])
+    expect(page.data.formData).toEqual({ phone: '13800138000', code: '246810' })
+    expect(page.data.loggingIn).toBe(false)
+  })
+
+  it.each([
+    ['no IM fields', { huanxinId: undefined, huanxinUserId: undefined, huanxinPassword: undefined }],
+    ['an empty IM password', { huanxinPassword: '' }],
+  ])('should sign in without IM when the entry has %s, and drop credentials left from before', async (_, over) => {
+    const { app, host, page } = setup()
+    await app.$db.SetAsync('hxInfo', { hxId: 'old', password: 'old-secret', userId: 'o' })
+    host.store.set('myUsername', 'old')
+    host.reply(LOGIN, ok({ result: [entry(over)] }))
+    void page.login()
+    await flush(300)
+    expect(host.memory.get(PREFIX + 'studentId')).toBe('10001')
+    expect(await app.$db.GetAsync('hxInfo')).toBeNull()
+    expect(host.memory.has('myUsername')).toBe(false)
+    expect(host.ims).toEqual([])
+    expect(host.current().path).toBe('pages/home/Index')
+  })
+
+  it('should open the terms in the embedded web page with the privacy address', async () => {
+    const { app, host, page } = setup()
+    await page.openTerms()
+    expect(host.navigations).toEqual([{ op: 'navigateTo', url: '/pages/webView/Index?url=' + encodeURIComponent(app.config.privacyUrl) }])
+    expect(host.current().query).toEqual({ url: app.config.privacyUrl })
+  })
+})
