@@ -25,7 +25,7 @@ export function viewOf(model: PageModel): Component {
 export function screenFactory(getApp: () => App) {
   return async (path: string, _query: Query): Promise<PageModel> => {
     if (!screenDef(path)) throw new UnknownPageError(path)
-    const load = modules[`../pages/${path}.vue`]
+    const load = modules[`../${path}.vue`]
     const app = getApp()
     if (!load) return markRaw(new Page(app, {}))
     const mod = await load()
