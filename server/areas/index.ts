@@ -1,13 +1,24 @@
 import type { Area } from '../route'
 import { sessionSchema } from '../session'
 import { account } from './account'
+import { applications } from './applications'
+import { attendance } from './attendance'
+import { bankCards } from './bankCards'
+import { chat } from './chat'
+import { complaints } from './complaints'
 import { content } from './content'
 import { courses } from './courses'
+import { evaluations } from './evaluations'
+import { growth } from './growth'
+import { homework } from './homework'
+import { materials } from './materials'
 import { orders } from './orders'
+import { questions } from './questions'
 import { school } from './school'
+import { scores } from './scores'
 import { teachers } from './teachers'
 import { timetable } from './timetable'
 import { uploads } from './uploads'
 
 /** Every area, in seed order: later areas may refer to the rows of earlier ones. */
-export const AREAS: Area[] = [{ name: 'sessions', schema: sessionSchema }, school, account, content, teachers, courses, orders, uploads, timetable]
+export const AREAS: Area[] = [{ name: 'sessions', schema: sessionSchema }, school, account, content, teachers, courses, orders, uploads, timetable, evaluations, homework, questions, scores, growth, attendance, applications, complaints, materials, bankCards, chat]

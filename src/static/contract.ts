@@ -52,56 +52,56 @@ export interface Operations {
   getTeacherIntro: { req: { teacherId: Id }; res: Detail<TeacherIntro> }
   getTeacherEvaluation: { req: Paging & { teacherId: Id }; res: Page<TeacherEvaluationRow> }
   getTeacherCourse: { req: Paging & { teacherId: Id }; res: Page<TeacherCourseRow> }
-  getTimetable: { req: Paging & Loose; res: Page<Loose> }
-  getHomeworkList: { req: Paging & Loose; res: Page<Loose> }
-  getHomeworkDetail: { req: Loose; res: Detail<Loose> }
-  submitHomework: { req: Loose; res: Done }
+  getTimetable: { req: TimetableQuery; res: Page<TimetableRow> }
+  getHomeworkList: { req: PeriodQuery; res: Page<HomeworkRow> }
+  getHomeworkDetail: { req: { studentHomeworkId: Id }; res: Detail<HomeworkRecord> }
+  submitHomework: { req: { studentHomeworkId: Id; reply: string; image: string[]; video: string[] }; res: Done }
   getNoticeList: { req: Paging & SchoolWide; res: Page<NoticeRow> }
   getNoticeDetail: { req: { noticeId: Id }; res: Detail<NoticeRecord> }
-  getClassRecordList: { req: Paging & Loose; res: Page<Loose> }
-  getClassRecordDetail: { req: Paging & Loose; res: Page<Loose> }
+  getClassRecordList: { req: Paging & { studentId: Id }; res: Page<ClassRecordRow> }
+  getClassRecordDetail: { req: Paging & { classId: Id; studentId: Id }; res: Page<LessonRecordRow> }
   getOrderList: { req: Paging & { studentId: Id }; res: Page<OrderRow> }
-  getEvaluateList: { req: Paging & Loose; res: Page<Loose> }
-  getEvaluateDetail: { req: Loose; res: Detail<Loose> }
-  submitEvaluate: { req: Loose; res: Done }
-  getLeaveList: { req: Paging & Loose; res: Page<Loose> }
-  createLeave: { req: Loose; res: Done }
-  getAdjustClassList: { req: Paging & Loose; res: Page<Loose> }
-  createAdjustClass: { req: Loose; res: Done }
-  getMakeUpClassList: { req: Paging & Loose; res: Page<Loose> }
-  createMakeUpClass: { req: Loose; res: Done }
-  getQuestionList: { req: Paging & Loose; res: Page<Loose> }
-  getQuestionDetail: { req: Loose; res: Detail<Loose> }
-  createQuestion: { req: Loose; res: Done }
-  getQuestionTeacherList: { req: Loose; res: Page<Loose> }
-  getScoreList: { req: Paging & Loose; res: Page<Loose> }
+  getEvaluateList: { req: PeriodQuery; res: Page<EvaluateRow> }
+  getEvaluateDetail: { req: { studentSchedulingId: Id }; res: Detail<EvaluateRecord> }
+  submitEvaluate: { req: EvaluateSubmission; res: Done }
+  getLeaveList: { req: Paging & { studentId: Id }; res: Page<LeaveRow> }
+  createLeave: { req: LeaveSubmission; res: Done }
+  getAdjustClassList: { req: Paging & { studentId: Id }; res: Page<AdjustClassRow> }
+  createAdjustClass: { req: AdjustClassSubmission; res: Done }
+  getMakeUpClassList: { req: Paging & { studentId: Id }; res: Page<MakeUpClassRow> }
+  createMakeUpClass: { req: MakeUpClassSubmission; res: Done }
+  getQuestionList: { req: PeriodQuery; res: Page<QuestionRow> }
+  getQuestionDetail: { req: { answeringQuestionsId: Id }; res: Detail<QuestionRecord> }
+  createQuestion: { req: QuestionSubmission; res: Done }
+  getQuestionTeacherList: { req: { studentId: Id }; res: Page<QuestionTeacher> }
+  getScoreList: { req: PeriodQuery; res: Page<ScoreRow> }
   getParentingExperienceList: { req: Paging & SchoolWide; res: Page<ParentingRow> }
-  getBankCardList: { req: Paging & Loose; res: Page<Loose> }
-  createBankCard: { req: Loose; res: Done }
-  deleteBankCard: { req: Loose; res: Done }
-  getComplaintList: { req: Paging & Loose; res: Page<Loose> }
-  detailComplaint: { req: Loose; res: Detail<Loose> }
-  createComplaint: { req: Loose; res: Done }
-  evaluationComplaint: { req: Loose; res: Done }
+  getBankCardList: { req: Paging & { studentId: Id }; res: Page<BankCardRow> }
+  createBankCard: { req: { studentId: Id; bankName: string; bankCardNumber: string }; res: Done }
+  deleteBankCard: { req: { cardId: Id }; res: Done }
+  getComplaintList: { req: Paging & { studentId: Id }; res: Page<ComplaintRow> }
+  detailComplaint: { req: { suggestionId: Id }; res: Detail<ComplaintRecord> }
+  createComplaint: { req: ComplaintSubmission; res: Done }
+  evaluationComplaint: { req: { suggestionId: Id; evaluationContent: string; evaluationLevel: number }; res: Done }
   queryPayOrderCount: { req: { studentId: Id }; res: Detail<UnpaidCount> }
-  queryByMonthApply: { req: Loose; res: Page<Loose> }
-  queryStudentClass: { req: Paging & Loose; res: Page<Loose> }
-  detailDatabase: { req: Paging & Loose; res: Page<Loose> }
-  sendEMail: { req: Loose; res: Done }
+  queryByMonthApply: { req: { studentId: Id; day: string; type: ApplyKind }; res: Page<ApplyLesson> }
+  queryStudentClass: { req: Paging & { studentId: Id }; res: Page<StudentClassRow> }
+  detailDatabase: { req: Paging & { classId: Id; studentId: Id }; res: Page<ClassFileRow> }
+  sendEMail: { req: { dataId: Id; email: string }; res: Done }
   detailStudent: { req: { studentId: Id }; res: Detail<StudentRecord> }
-  queryGrowUp: { req: Paging & Loose; res: Page<Loose> }
-  queryChatGroup: { req: Paging & Loose; res: Page<Loose> }
+  queryGrowUp: { req: PeriodQuery & { classId?: Id }; res: Page<GrowUpRow> }
+  queryChatGroup: { req: Paging & { studentId: Id }; res: Page<ChatGroupRow> }
   queryGrade: { req: Paging; res: Page<GradeOption> }
   querySubject: { req: Paging; res: Page<SubjectOption> }
-  queryTimeTableByMonth: { req: Paging & Loose; res: Page<Loose> }
-  getRtmToken: { req: Loose; res: Detail<Loose> }
+  queryTimeTableByMonth: { req: TimetableQuery; res: Page<TimetableRow> }
+  getRtmToken: { req: { uid: Id }; res: Detail<string> }
   queryCourseClassList: { req: Paging & SchoolWide & { courseId: Id }; res: Page<ClassRow> }
   createOrder: { req: { studentCourseOrderId: Id; type: 1 }; res: Detail<PaymentOrder> }
-  queryOptionDepartment: { req: Loose; res: Page<Loose> }
-  queryOptionClass: { req: Loose; res: Page<Loose> }
-  queryOptionClassScheduling: { req: Loose; res: Page<Loose> }
-  queryNickname: { req: Loose; res: Page<Loose> }
-  queryApplyFlow: { req: Loose; res: Page<Loose> }
+  queryOptionDepartment: { req: Paging; res: Page<DepartmentOption> }
+  queryOptionClass: { req: Paging & { courseId: Id; departmentId: Id }; res: Page<ClassOption> }
+  queryOptionClassScheduling: { req: Paging & { classId: Id; studentId: Id }; res: Page<LessonOption> }
+  queryNickname: { req: { huanXinIdList: string[] }; res: Page<Nickname> }
+  queryApplyFlow: { req: { applyId: Id; type: 1 | 2 }; res: Page<ApplyFlowStep> }
   upload: { req: Loose; res: Detail<UploadResult> }
 }
 
@@ -450,3 +450,397 @@ export const CATALOGUE: { readonly [N in OperationName]: string } = {
 
 /** The path under which the service answers, behind the host of `domain`. */
 export const API_BASE_PATH = '/apis/edu/student'
+
+/* ---- Classroom and personal centre rows ---- */
+
+/** A list of the student's records in a period of days ("YYYY-MM-DD", both ends included; an absent end is open). */
+export interface PeriodQuery extends Paging {
+  studentId: Id
+  startTime?: string
+  endTime?: string
+}
+
+/** A student's lesson: 0 待上课, 1 已上课, 2 请假, 3 缺勤. */
+export type LessonStatus = 0 | 1 | 2 | 3
+
+/** One day's lessons (`day`), or, without a day, the lessons from today on; `name` searches the class names. */
+export interface TimetableQuery extends Paging {
+  studentId: Id
+  day?: string
+  name?: string
+}
+
+export interface TimetableRow {
+  studentSchedulingId: Id
+  lessonId: Id
+  classId: Id
+  className: string
+  title: string
+  date: string
+  startTime: string
+  endTime: string
+  status: LessonStatus
+  departmentName: string
+  classroomName: string
+  teacherName: string
+  /** The live room's number. */
+  batchNo: string
+}
+
+/** Scores are whole stars, 1 to 5; 0 while not rated. */
+export interface EvaluateRow {
+  studentSchedulingId: Id
+  image: string
+  className: string
+  date: string
+  startTime: string
+  endTime: string
+  teacherName: string
+  /** The teacher's overall score of the student, and the same as stars. */
+  teacherScore: number
+  teacherComments: number
+  /** The student's overall score of the teacher; 0 while not rated. */
+  evaluateTeacher: number
+}
+
+export interface EvaluateRecord {
+  studentSchedulingId: Id
+  className: string
+  date: string
+  startTime: string
+  endTime: string
+  teacherId: Id
+  teacherName: string
+  activeLevel: number
+  attendancePerformance: number
+  handsOnPerformance: number
+  studentClassPerformance: number
+  studentContent: string
+  image: string[]
+  teachingAttitude: number
+  teachingContent: number
+  teacherClassPerformance: number
+  teacherContent: string
+  evaluateTeacher: number
+}
+
+export interface EvaluateSubmission {
+  studentId: Id
+  teacherId: Id
+  studentSchedulingId: Id
+  classPerformance: number
+  teachingAttitude: number
+  teachingContent: number
+  content: string
+}
+
+/** 1 to hand in, 2 handed in, 3 marked. */
+export type HomeworkStatus = 1 | 2 | 3
+
+export interface HomeworkRow {
+  studentHomeworkId: Id
+  status: HomeworkStatus
+  name: string
+  createTime: string
+  className: string
+  /** Set once marked. */
+  score: number | null
+}
+
+export interface HomeworkRecord extends HomeworkRow {
+  teacherName: string
+  /** Rich text (HTML). */
+  content: string
+  homeworkImage: string[]
+  reply: string
+  image: string[]
+  video: string[]
+}
+
+/** 1 not answered yet, 2 answered. */
+export type QuestionStatus = 1 | 2
+
+export interface QuestionRow {
+  answeringQuestionsId: Id
+  questionImage: string
+  questionName: string
+  questionTime: string
+  teacherName: string
+  status: QuestionStatus
+}
+
+export interface QuestionRecord {
+  answeringQuestionsId: Id
+  questionName: string
+  questionsTime: string
+  questionContent: string
+  questionImageList: string[]
+  status: QuestionStatus
+  teacherName: string
+  /** Empty texts and list while not answered. */
+  answeringTime: string
+  answerContent: string
+  answerImageList: string[]
+}
+
+export interface QuestionTeacher {
+  teacherId: Id
+  teacherName: string
+}
+
+export interface QuestionSubmission {
+  studentId: Id
+  teacherId: Id
+  questionName: string
+  questionContent: string
+  /** One picture address of the file service, or the empty text. */
+  questionImage?: string
+}
+
+export interface ScoreRow {
+  studentScoreId: Id
+  studentScoreName: string
+  createTime: string
+  className: string
+  score: number
+}
+
+/** A teacher's comment on one of the student's lessons. */
+export interface GrowUpRow {
+  studentSchedulingId: Id
+  className: string
+  date: string
+  startTime: string
+  endTime: string
+  teacherName: string
+  teacherComments: string
+}
+
+/** One of the student's classes; `uploaderName` is its head teacher, who keeps its materials. */
+export interface StudentClassRow {
+  classId: Id
+  className: string
+  uploaderName: string
+}
+
+/** A class with the lessons bought, attended and left; `date` and the times are its next (or last) lesson's. */
+export interface ClassRecordRow {
+  classId: Id
+  image: string
+  className: string
+  date: string
+  startTime: string
+  endTime: string
+  headmasterName: string
+  buyCount: number
+  usedCount: number
+  /** Left: bought less attended and missed (a lesson on leave is not used up). */
+  count: number
+}
+
+/** An attended lesson; `startTime` "YYYY-MM-DD HH:mm", `endTime` "HH:mm", `duration` in minutes. */
+export interface LessonRecordRow {
+  studentSchedulingId: Id
+  image: string
+  courseName: string
+  date: string
+  startTime: string
+  endTime: string
+  teacherName: string
+  duration: number
+}
+
+/** 1 leave, 2 class change, 3 make-up. */
+export type ApplyKind = 1 | 2 | 3
+/** 1 待审批, 2 审批通过, 3 审批拒绝. */
+export type ApplyStatus = 1 | 2 | 3
+/** 1 事假, 2 病假, 3 其他. */
+export type LeaveType = 1 | 2 | 3
+
+/** The fields every application row carries; `applyId` asks for its approval flow. */
+export interface ApplyRow {
+  id: Id
+  applyId: Id
+  studentSchedulingId: Id
+  createTime: string
+  status: ApplyStatus
+  className: string
+  /** The lesson applied for. */
+  date: string
+  startTime: string
+  endTime: string
+  reason: string
+  /** Only on a rejected application that gives a reason. */
+  rejectionReason?: string
+}
+
+export interface LeaveRow extends ApplyRow {
+  type: LeaveType
+  /** The same as `applyId`. */
+  leaveApplyId: Id
+  departmentName: string
+}
+
+export interface AdjustClassRow extends ApplyRow {
+  changeClassName: string
+  /** The campus moved to. */
+  departmentName: string
+  changeDate: string
+  changeStartTime: string
+  changeEndTime: string
+}
+
+export interface MakeUpClassRow extends ApplyRow {
+  makeUpDate: string
+  makeUpStartTime: string
+  makeUpEndTime: string
+}
+
+/** A lesson of the asked day with the state of an application of the asked kind for it (absent when none). */
+export interface ApplyLesson {
+  studentSchedulingId: Id
+  classId: Id
+  className: string
+  teacherName: string
+  date: string
+  startTime: string
+  endTime: string
+  departmentId: Id
+  departmentName: string
+  courseId: Id
+  status: LessonStatus
+  applyStatus?: ApplyStatus
+}
+
+/** `type` arrives as the picker's text. */
+export interface LeaveSubmission {
+  studentId: Id
+  departmentId: Id
+  studentSchedulingId: Id
+  reason: string
+  type: LeaveType | `${LeaveType}`
+}
+
+export interface AdjustClassSubmission {
+  changeDepartmentId: Id
+  classSchedulingId: Id
+  studentId: Id
+  studentSchedulingId: Id
+  reason: string
+}
+
+export interface MakeUpClassSubmission {
+  date: string
+  startTime: string
+  endTime: string
+  studentId: Id
+  studentSchedulingId: Id
+  reason: string
+}
+
+/** One step of an approval flow, the latest first. */
+export interface ApplyFlowStep {
+  date: string
+  content: string
+  status: string
+}
+
+export interface DepartmentOption {
+  departmentId: Id
+  name: string
+  address: string
+}
+
+export interface ClassOption {
+  classId: Id
+  name: string
+}
+
+/** A coming lesson of a class one may change to. */
+export interface LessonOption {
+  classSchedulingId: Id
+  date: string
+  startTime: string
+  endTime: string
+}
+
+/** 0 未评价 (handled, to rate), 1 已评价, 2 未回复, 3 已回复. */
+export type ComplaintStatus = 0 | 1 | 2 | 3
+/** 1 教学问题, 2 环境问题, 3 其他. */
+export type ComplaintType = 1 | 2 | 3
+
+export interface ComplaintRow {
+  suggestionId: Id
+  suggestionType: ComplaintType
+  suggestionContent: string
+  suggestionStatus: ComplaintStatus
+  suggestionCreateTime: string
+}
+
+export interface ComplaintReply {
+  replyName: string
+  suggestionReplyTime: string
+  /** Rich text (HTML). */
+  suggestionReplyContent: string
+  suggestionReplyImage: string[]
+}
+
+export interface ComplaintRecord {
+  suggestionId: Id
+  suggestionType: ComplaintType
+  suggestionTime: string
+  /** Rich text (HTML); what the student typed, escaped. */
+  suggestionContent: string
+  suggestionImage: string[]
+  suggestionStatus: ComplaintStatus
+  suggestionList: ComplaintReply[]
+  /** 1 to 5; 0 while not rated. */
+  evaluationLevel: number
+  evaluationContent: string
+}
+
+export interface ComplaintSubmission {
+  studentId: Id
+  suggestionContent: string
+  suggestionType: ComplaintType | `${ComplaintType}`
+  fileStrings: string[]
+  isAnonymous: 0 | 1
+}
+
+/** 1 Word, 2 Excel, 3 PowerPoint, 4 PDF, 5 picture. */
+export type ClassFileType = 1 | 2 | 3 | 4 | 5
+
+export interface ClassFileRow {
+  dataId: Id
+  type: ClassFileType
+  fileName: string
+  uploadTime: string
+  uploadUserName: string
+  /** Bytes. */
+  fileSize: number
+}
+
+/** `bankCardNumber` comes masked, all but the last four digits hidden. */
+export interface BankCardRow {
+  bankCardId: Id
+  bankName: string
+  bankCardNumber: string
+}
+
+/** The display name of an IM user; unknown names are left out. */
+export interface Nickname {
+  huanxinId: string
+  nickname: string
+  avatar: string
+  /** 'student' or 'teacher'. */
+  role: 'student' | 'teacher'
+}
+
+export interface ChatGroupRow {
+  groupId: string
+  groupName: string
+  classId: Id
+  description: string
+}
+
+/* ---- end of classroom and personal centre rows ---- */

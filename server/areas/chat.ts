@@ -1,0 +1,35 @@
+/** Display names of IM users (students and teachers) and the class groups of a student. */
+import type { ChatGroupRow, Nickname } from '../../src/static/contract'
+import { paged, sql } from '../db'
+import { op, type Area } from '../route'
+import { f, paging } from '../validate'
+
+export const chat: Area = {
+  name: 'chat',
+  routes: [
+    op('queryNickname', {
+      session: 'required',
+      fields: { huanXinIdList: f.list('环信用户名', f.text('环信用户名', { max: 64 }), { max: 1000 }) },
+      handle({ huanXinIdList }, ctx) {
+        const known = sql(ctx.db, `SELECT huanxin_id AS huanxinId, name AS nickname, avatar, 'student' AS role FROM students
+            WHERE huanxin_id IN (SELECT value FROM json_each(?))
+          UNION ALL SELECT huanxin_id, name || '老师', picture, 'teacher' FROM teachers WHERE huanxin_id IN (SELECT value FROM json_each(?))`)
+          .all(JSON.stringify(huanXinIdList), JSON.stringify(huanXinIdList)) as Nickname[]
+        const byId = new Map(known.map((n) => [n.huanxinId, n]))
+        const result = [...new Set(huanXinIdList)].flatMap((id) => byId.get(id) ?? [])
+        return { result }
+      },
+    }),
+
+    op('queryChatGroup', {
+      session: 'required',
+      fields: { studentId: f.id('学生编号'), ...paging },
+      handle({ studentId, index, size }, ctx) {
+        ctx.requireStudent(studentId)
+        return paged<ChatGroupRow>(ctx.db, `SELECT c.im_group_id AS groupId, c.name AS groupName, c.id AS classId, c.description
+          FROM class_students cs JOIN classes c ON c.id = cs.class_id WHERE cs.student_id = ? AND c.im_group_id IS NOT NULL
+          ORDER BY c.sort`, [studentId], index, size)
+      },
+    }),
+  ],
+}
