@@ -4,7 +4,6 @@
  * (use `vi.useFakeTimers()`).
  */
 import { App } from '@/App'
-import type { ImConnection, ImOpenOptions, ImSettings } from '@/host/im'
 import { PageStack, UnknownPageError } from '@/host/stack'
 import type {
   Host,
@@ -24,6 +23,9 @@ import { Page } from '@/Page'
 import { isRoot, isTab, screenDef } from '@/pages'
 import { defaultConfig, type Config } from '@/static/config'
 import { API_BASE_PATH } from '@/static/contract'
+import { FakeIm } from './fakeIm'
+
+export { FakeIm, inbound } from './fakeIm'
 
 export const TEST_DOMAIN = 'https://school.test' + API_BASE_PATH
 
@@ -40,28 +42,6 @@ export const fail = (msg = '', code = '9999') => ({ code, msg, data: null })
 export const status = (statusCode: number, data: unknown = '') => ({ __status: true, statusCode, data })
 
 type ModelFactory = (app: App, query: Query) => PageModel
-
-export class FakeIm implements ImConnection {
-  opened: ImOpenOptions[] = []
-  closed = 0
-  loggedOut = false
-  handlers: Record<string, (payload?: unknown) => void> = {}
-  constructor(readonly settings: ImSettings) {}
-  open(opts: ImOpenOptions) {
-    this.opened.push(opts)
-    this.loggedOut = false
-  }
-  close() {
-    this.closed++
-    this.loggedOut = true
-  }
-  isLoggedOut() {
-    return this.loggedOut
-  }
-  listen(handlers: Record<string, (payload?: unknown) => void>) {
-    Object.assign(this.handlers, handlers)
-  }
-}
 
 export class TestHost implements Host {
   /** Screen models by path; any other path opens a plain screen. */
