@@ -1,4 +1,67 @@
-/** The chat pipeline's installation at start-up: the unread recount's bus handlers and the connection listeners. */
-import type { App } from '@/App'
+/**
+ * The class chat pipeline of one application: its event bus, message store, unread recount and group-list refresh,
+ * and the installation at start-up (the recount's bus handlers and the connection listeners).
+ *
+ * Screens reach it with `imOf(app)`: `imOf(app).bus.on('em.unreadspot', handler, this)` in `onLoad`,
+ * `imOf(app).bus.offOwner(this)` in `onUnload`.
+ */
+import type { ImOpenOptions, ImSettings } from '@/host/im'
+import { EventBus } from './bus'
+import { refreshGroups } from './groups'
+import { connectionListeners, type PipelineParts } from './listeners'
+import { recount } from './recount'
+import { MessageStore } from './store'
+import type { ImApp } from './types'
 
-export function installIm(_app: App) {}
+export { EventBus, type BusHandler } from './bus'
+export { FACES, segments, type Face, type Segment } from './emoji'
+export { MESSAGE_KIND, type MessageKind } from './kinds'
+export { asList } from './lists'
+export { MessageStore, recordTime, type ChatRecord, type NewChatMsgHandler } from './store'
+export type { ImApp } from './types'
+
+export interface ImPipeline extends PipelineParts {
+  installed: boolean
+}
+
+/** Bus events on which the application object recounts the unread messages. */
+export const RECOUNT_EVENTS = [
+  'em.main.ready',
+  'em.chatroom.leave',
+  'em.chat.session.remove',
+  'em.chat.audio.fileLoaded',
+  'em.main.deleteFriend',
+] as const
+
+const pipelines = new WeakMap<object, ImPipeline>()
+
+/** The chat pipeline of `app`, made on first use; a fresh app has a fresh one. */
+export function imOf(app: ImApp): ImPipeline {
+  let p = pipelines.get(app)
+  if (!p) {
+    const bus = new EventBus()
+    const made: ImPipeline = {
+      installed: false,
+      bus,
+      messages: new MessageStore(app),
+      recount: (payload?: unknown) => recount(app, bus, payload),
+      refreshGroups: () => refreshGroups(app),
+    }
+    pipelines.set(app, (p = made))
+  }
+  return p
+}
+
+/** Installs the pipeline once per application start. */
+export function installIm(app: ImApp) {
+  const p = imOf(app)
+  if (p.installed) return
+  p.installed = true
+  for (const event of RECOUNT_EVENTS) p.bus.on(event, () => p.recount())
+  app.im.listen(connectionListeners(app, p))
+}
+
+/** The open options for an IM user, with the service's address and application key from the settings. */
+export function imOpenOptions(settings: ImSettings, user: string, pwd: string): ImOpenOptions {
+  return { apiUrl: settings.apiURL, user, pwd, grant_type: 'password', appKey: settings.appkey }
+}

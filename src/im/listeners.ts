@@ -1,0 +1,145 @@
+/**
+ * The connection listeners installed once at start-up: inbound messages (saved, recounted, receipted), presence
+ * notices, invitations and connection errors, each turned into toasts, stored lists and bus events.
+ */
+import type { ImError, ImListeners, ImMessage, ImPresence } from '@/host/im'
+import type { EventBus } from './bus'
+import { MESSAGE_KIND, type MessageKind } from './kinds'
+import type { MessageStore } from './store'
+import { devLog, isRecord, myUsername, type ImApp } from './types'
+
+export interface PipelineParts {
+  bus: EventBus
+  messages: MessageStore
+  recount(payload?: unknown): void
+  refreshGroups(): Promise<void>
+}
+
+const LOGIN_SCREEN = 'pages/login/Index'
+
+/** Runs one step; a step that fails is logged and the next one still runs. */
+function step(what: string, run: () => void) {
+  try {
+    run()
+  } catch (e) {
+    console.error(`IM ${what} failed`, e)
+  }
+}
+
+/** The inbound steps: error test and save, unread recount, read receipt. A call without a message does nothing. */
+export function inbound(app: ImApp, parts: PipelineParts, kind: MessageKind, message: unknown, errorTest = true) {
+  if (!isRecord(message)) return
+  const m = message as Partial<ImMessage>
+  step('save', () => {
+    if (errorTest && m.type === 'error') {
+      const title = typeof m.errorText === 'string' && m.errorText ? m.errorText : '收到一条无法显示的消息'
+      app.host.ui.toast({ title })
+    } else parts.messages.saveReceiveMsg(m as ImMessage, kind)
+  })
+  step('recount', () => parts.recount(m))
+  step('receipt', () => {
+    if (typeof m.id === 'string' && m.id && typeof m.from === 'string' && m.from) {
+      app.im.sendReceipt({ id: app.im.newId(), mid: m.id, to: m.from })
+    }
+  })
+}
+
+export function onPresence(app: ImApp, parts: PipelineParts, notice: unknown) {
+  if (!isRecord(notice)) return
+  const p = notice as Partial<ImPresence>
+  const { bus } = parts
+  switch (p.type) {
+    case 'subscribe': {
+      if (p.status === '[resp:true]') return
+      const list = app.globalData.saveFriendList as Partial<ImPresence>[]
+      const at = list.findIndex((x) => isRecord(x) && x.from === p.from)
+      if (at >= 0) list.splice(at, 1, p)
+      else list.push(p)
+      return bus.fire('em.subscribe')
+    }
+    case 'subscribed':
+      app.$tips.toast('添加成功', undefined, 'none', 1000)
+      return bus.fire('em.subscribed')
+    case 'unsubscribed':
+      return bus.fire('em.unsubscribed')
+    case 'direct_joined':
+    case 'memberJoinPublicGroupSuccess':
+      void parts.refreshGroups()
+      return app.$tips.toast('已进群', undefined, 'none', 1000)
+    case 'invite':
+      return void answerInvitation(app, parts, p)
+    case 'unavailable':
+      bus.fire('em.contacts.remove')
+      return bus.fire('em.group.leaveGroup', p)
+    case 'deleteGroupChat':
+      return bus.fire('em.invite.deleteGroup', p)
+    case 'leaveGroup':
+    case 'removedFromGroup':
+      return bus.fire('em.group.leaveGroup', p)
+  }
+}
+
+async function answerInvitation(app: ImApp, parts: PipelineParts, p: Partial<ImPresence>) {
+  const groupId = typeof p.gid === 'string' ? p.gid : ''
+  if (!groupId) return
+  const invitee = app.im.currentUser() ?? myUsername(app).toLowerCase()
+  let answer: 'ok' | null
+  try {
+    answer = await app.$tips.confirm(`${p.from ?? ''}邀请你加入群组`, '提示')
+  } catch {
+    return
+  }
+  try {
+    if (answer === 'ok') {
+      await app.im.acceptInvitation({ invitee, groupId })
+      await parts.refreshGroups()
+    } else await app.im.declineInvitation({ invitee, groupId })
+  } catch (e) {
+    devLog(app, 'invitation not answered', e instanceof Error ? e.message : e)
+  }
+}
+
+export function onError(app: ImApp, parts: PipelineParts, error: unknown) {
+  if (!isRecord(error)) return
+  const e = error as Partial<ImError>
+  switch (e.type) {
+    case 'open_error':
+      app.$tips.loaded()
+      return parts.bus.fire('em.error.passwordErr')
+    case 'auth_error':
+      app.$tips.loaded()
+      return parts.bus.fire('em.error.tokenErr')
+    case 'socket_error':
+      app.$tips.toast('网络已断开', undefined, 'none', 2000)
+      return parts.bus.fire('em.error.sendMsgErr', e)
+  }
+}
+
+export function connectionListeners(app: ImApp, parts: PipelineParts): ImListeners {
+  const on = (kind: MessageKind, errorTest = true) => (m: unknown) => inbound(app, parts, kind, m, errorTest)
+  return {
+    opened() {
+      const stack = app.host.pages.stack()
+      if (stack[stack.length - 1]?.path === LOGIN_SCREEN) app.onLoginSuccess(myUsername(app).toLowerCase())
+    },
+    reconnecting: () => app.$tips.toast('重连中...', undefined, 'none', 2000),
+    socketConnected: () => app.$tips.toast('socket连接成功', undefined, 'none', 2000),
+    closed: () => undefined,
+    invitation(inv) {
+      if (!isRecord(inv)) return
+      app.globalData.saveGroupInvitedList.push(inv)
+      parts.bus.fire('em.invite.joingroup', inv)
+    },
+    receipt: (r) => devLog(app, 'read receipt', isRecord(r) ? r.mid : r),
+    presence: (p) => onPresence(app, parts, p),
+    rosterChange: () => undefined,
+    textMessage: on(MESSAGE_KIND.TEXT),
+    emojiMessage: on(MESSAGE_KIND.EMOJI),
+    pictureMessage: on(MESSAGE_KIND.IMAGE),
+    audioMessage: on(MESSAGE_KIND.AUDIO),
+    fileMessage: on(MESSAGE_KIND.FILE),
+    commandMessage: on(MESSAGE_KIND.COMMAND),
+    videoMessage: on(MESSAGE_KIND.VIDEO, false),
+    error: (e) => onError(app, parts, e),
+  }
+}

@@ -1,0 +1,154 @@
+/**
+ * The message store: turns each IM message into a message record and appends it to its conversation's unread list,
+ * stored under the conversation key (conversation id followed by `myUsername`), then announces it as "newChatMsg".
+ * Lists are appended in place in the host store's memory, so a long conversation costs no copy per message.
+ */
+import type { ImBody, ImMessage, ImOutgoing } from '@/host/im'
+import { segments, type Segment } from './emoji'
+import type { MessageKind } from './kinds'
+import { asList } from './lists'
+import { isRecord, myUsername, type ImApp } from './types'
+
+export interface ChatRecordMsg {
+  /** The display kind: "txt", "emoji", "img", "audio", "video", "file", "cmd". */
+  type: string
+  /** txt and emoji: segments; img, audio, video, file: the address; cmd: the command. */
+  data: Segment[] | string
+  ext: Record<string, unknown>
+  url?: string
+  filename?: string
+  length?: number
+  size?: number
+  width?: number
+  height?: number
+  action?: string
+}
+
+export interface ChatRecord {
+  mid: string
+  info: { from: string; to: string }
+  msg: ChatRecordMsg
+  /** "YYYY-M-D HH:mm:ss" in local time: month and day without leading zeros. */
+  time: string
+  /** "groupchat", "chatRoom" or "singleChat". */
+  chatType: string
+  /** The conversation id: the group id, or the partner's user name. */
+  username: string
+  /** The sender's user name. */
+  yourname: string
+  nickname?: string
+  /** "self" for a message the user sent. */
+  style: string
+  isRead?: boolean
+  isFail?: boolean
+  isShow?: boolean
+}
+
+/** record, kind, the conversation's unread list, the conversation key */
+export type NewChatMsgHandler = (record: ChatRecord, kind: MessageKind, list: ChatRecord[], key: string) => void
+
+const two = (n: number) => (n < 10 ? '0' : '') + n
+
+/** "2024-3-5 09:04:07": month and day as they are, hour, minute and second with two digits. */
+export function recordTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+const CHAT_TYPE: Record<string, string> = { groupchat: 'groupchat', chatroom: 'chatRoom', chat: 'singleChat' }
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+function recordMsg(kind: MessageKind, body: ImBody, ext: Record<string, unknown>): ChatRecordMsg {
+  switch (kind) {
+    case 'txt':
+    case 'emoji':
+      return { type: kind, data: segments(text(body.text)), ext }
+    case 'cmd':
+      return { type: kind, data: text(body.action), action: text(body.action), ext }
+    default: {
+      const msg: ChatRecordMsg = { type: kind, data: text(body.url), url: text(body.url), ext }
+      if (typeof body.filename === 'string') msg.filename = body.filename
+      for (const k of ['length', 'size', 'width', 'height'] as const) if (typeof body[k] === 'number') msg[k] = body[k]
+      return msg
+    }
+  }
+}
+
+export class MessageStore {
+  private handlers = new Set<NewChatMsgHandler>()
+
+  constructor(private app: ImApp) {}
+
+  on(_event: 'newChatMsg', handler: NewChatMsgHandler) {
+    this.handlers.add(handler)
+  }
+
+  off(_event: 'newChatMsg', handler: NewChatMsgHandler) {
+    this.handlers.delete(handler)
+  }
+
+  /** The storage key of a conversation. */
+  conversationKey(conversationId: string): string {
+    return conversationId + myUsername(this.app).toLowerCase()
+  }
+
+  /**
+   * Records an inbound message. A message that names no conversation is not recorded; one whose id the unread list
+   * already holds (delivered again after a reconnect) is not recorded twice. Returns the new record, or null.
+   */
+  saveReceiveMsg(message: ImMessage, kind: MessageKind): ChatRecord | null {
+    if (!isRecord(message)) return null
+    const from = text(message.from).toLowerCase()
+    const to = text(message.to)
+    const group = message.chatType === 'groupchat' || message.chatType === 'chatroom'
+    const conversation = group ? to : from
+    if (!conversation || !from) return null
+    return this.record(message, kind, conversation, from, '')
+  }
+
+  /** Records a message the user sent, with `style` "self", in the conversation it was sent to. */
+  saveSentMsg(message: ImOutgoing, kind: MessageKind): ChatRecord | null {
+    if (!isRecord(message) || !text(message.to)) return null
+    const me = myUsername(this.app).toLowerCase()
+    const to = message.chatType === 'chat' ? message.to.toLowerCase() : message.to
+    return this.record({ ...message, from: me, time: Date.now() }, kind, to, me, 'self')
+  }
+
+  private record(
+    message: Partial<ImMessage>,
+    kind: MessageKind,
+    conversation: string,
+    from: string,
+    style: string,
+  ): ChatRecord | null {
+    const mid = text(message.id) || this.app.im.newId()
+    const key = this.conversationKey(conversation)
+    const store = this.app.host.store
+    const stored = store.get(key)
+    const list = (asList(stored) ?? []) as ChatRecord[]
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]?.mid === mid) return null
+    const ext = isRecord(message.ext) ? message.ext : {}
+    const record: ChatRecord = {
+      mid,
+      info: { from, to: text(message.to) },
+      msg: recordMsg(kind, isRecord(message.body) ? message.body : {}, ext),
+      time: recordTime(typeof message.time === 'number' && Number.isFinite(message.time) ? message.time : Date.now()),
+      chatType: CHAT_TYPE[text(message.chatType)] ?? 'singleChat',
+      username: conversation,
+      yourname: from,
+      style,
+    }
+    if (typeof ext.nickname === 'string' && ext.nickname) record.nickname = ext.nickname
+    list.push(record)
+    store.set(key, list)
+    for (const handler of [...this.handlers]) {
+      try {
+        handler(record, kind, list, key)
+      } catch (e) {
+        console.error('newChatMsg handler failed', e)
+      }
+    }
+    return record
+  }
+}
