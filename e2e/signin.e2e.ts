@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { axe, openApp, shot, SMS_CODE } from './harness'
+import { DEMO_PHONE, DEMO_PHONE_NO_IM, expectToast, screen, signIn, toastsGone, waitForScreen } from './steps'
+
+/** Every value the app keeps in its ordinary browser store, as text. */
+function ordinaryStore(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('qingyou')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('kv')) return resolve('')
+          const req = db.transaction('kv').objectStore('kv').getAll()
+          req.onsuccess = () => resolve(JSON.stringify(req.result) + JSON.stringify(localStorage))
+          req.onerror = () => reject(req.error)
+        }
+      }),
+  )
+}
+
+describe('launch and sign-in', () => {
+  it('should guide a new user through the terms, a wrong phone and the code to the home tab, and skip sign-in after a reload', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    const logs: string[] = []
+    page.on('console', (m) => logs.push(m.text()))
+    try {
+      const login = await waitForScreen(page, 'pages/login/Index')
+      await expect(login.getByRole('heading', { level: 1 }).textContent()).resolves.toContain('青柚')
+      await shot(page, 'signin-empty')
+      const violations = await axe(page)
+      expect(violations, JSON.stringify(violations, null, 2)).toEqual([])
+
+      await login.getByRole('button', { name: '获取验证码' }).click()
+      await expectToast(page, '请先勾选法律条款及用户协议')
+      await toastsGone(page)
+      await login.getByRole('button', { name: '立即登录' }).click()
+      await expectToast(page, '请先阅读并勾选法律条款及用户协议')
+      await toastsGone(page)
+
+      await login.getByRole('button', { name: '法律条款及用户协议' }).click()
+      const web = await waitForScreen(page, 'pages/webView/Index')
+      const terms = web.frameLocator('iframe')
+      await terms.getByRole('heading', { name: '青柚学生端法律条款及用户协议' }).waitFor()
+      await shot(page, 'signin-terms')
+      await web.getByRole('button', { name: '返回' }).click()
+      await waitForScreen(page, 'pages/login/Index')
+
+      await login.getByRole('checkbox').click()
+      await expect(login.getByRole('checkbox').getAttribute('aria-checked')).resolves.toBe('true')
+      await login.getByPlaceholder('请输入手机号码').fill('12800138000')
+      await login.getByRole('button', { name: '获取验证码' }).click()
+      await expectToast(page, '手机号格式错误')
+      await toastsGone(page)
+
+      await login.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE)
+      await login.getByRole('button', { name: '获取验证码' }).click()
+      await expectToast(page, '短信发送成功')
+      await login.getByRole('button', { name: /^\d+秒$/ }).waitFor()
+      await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+      await toastsGone(page)
+      await shot(page, 'signin-filled')
+
+      const reply = page.waitForResponse((r) => r.url().endsWith('/login/login'))
+      await login.getByRole('button', { name: '立即登录' }).click()
+      const body = (await (await reply).json()) as { data: { result: { huanxinPassword?: string }[] } }
+      const imPassword = body.data.result[0].huanxinPassword
+      expect(imPassword).toBeTruthy()
+      await waitForScreen(page, 'pages/home/Index')
+
+      const kept = await ordinaryStore(page)
+      expect(kept).toContain('10001')
+      expect(kept).not.toContain(imPassword!)
+      expect(await page.content()).not.toContain(imPassword!)
+
+      const requests: string[] = []
+      page.on('request', (r) => requests.push(r.url()))
+      await page.reload()
+      await waitForScreen(page, 'pages/home/Index')
+      expect(await screen(page, 'pages/login/Index').count()).toBe(0)
+      expect(requests.some((u) => u.endsWith('/student/updateStudentClientInfo'))).toBe(true)
+      expect(logs.join('\n')).not.toContain(imPassword!)
+      expect(app.problems.pageErrors).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('should sign in a family without chat, and ask it to sign in again at the next start', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    try {
+      await signIn(page, DEMO_PHONE_NO_IM)
+      await page.reload()
+      await waitForScreen(page, 'pages/login/Index')
+      expect(app.problems.pageErrors).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -1,0 +1,77 @@
+// Journey steps shared by the end-to-end tests: reaching screens, notices and signing in as a new user would.
+import type { Locator, Page } from 'playwright-core'
+import { openApp, SMS_CODE, type AppSession } from './harness'
+
+export const DEMO_PHONE = '13800138000'
+/** The demo family whose students have no chat account. */
+export const DEMO_PHONE_NO_IM = '13900139000'
+
+/** The screen of the page stack at `path` (e.g. "pages/home/Index"), whether or not it is the one shown. */
+export function screen(page: Page, path: string): Locator {
+  return page.locator(`section.qy-page[data-path="${path}"]`)
+}
+
+/** Waits until the screen at `path` is the one shown and returns it. */
+export async function waitForScreen(page: Page, path: string, timeout = 15_000): Promise<Locator> {
+  const s = screen(page, path)
+  await s.waitFor({ state: 'visible', timeout })
+  return s
+}
+
+/** The toast with `text`, once it shows. */
+export async function expectToast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
+
+/** The one-button or two-button dialog showing `text`. */
+export function dialog(page: Page, text?: string): Locator {
+  const d = page.locator('.van-dialog')
+  return text ? d.filter({ hasText: text }) : d
+}
+
+/** Closes the dialog with `text` by its confirm button. */
+export async function confirmDialog(page: Page, text?: string): Promise<void> {
+  const d = dialog(page, text).first()
+  await d.waitFor({ state: 'visible' })
+  await d.locator('.van-dialog__confirm').click()
+  await d.waitFor({ state: 'hidden' })
+}
+
+/** Waits until no toast is up (toasts block touches while they show). */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).offsetParent !== null))
+}
+
+/**
+ * Signs in on the sign-in screen the way a user does: ticks the terms, types the phone, asks for the code, types
+ * the code the service sends and taps 立即登录. Resolves once the home tab shows.
+ */
+export async function signIn(page: Page, phone = DEMO_PHONE, code = SMS_CODE): Promise<void> {
+  const login = await waitForScreen(page, 'pages/login/Index')
+  const check = login.getByRole('checkbox', { name: '我已阅读及同意法律条款及用户协议' })
+  if ((await check.getAttribute('aria-checked')) !== 'true') await check.click()
+  await login.getByPlaceholder('请输入手机号码').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '短信发送成功')
+  await login.getByPlaceholder('请输入验证码').fill(code)
+  await toastsGone(page)
+  await login.getByRole('button', { name: '立即登录' }).click()
+  await waitForScreen(page, 'pages/home/Index')
+}
+
+/** A fresh browser that has signed in with `phone` and shows the home tab. */
+export async function openSignedIn(phone = DEMO_PHONE): Promise<AppSession> {
+  const app = await openApp('/')
+  try {
+    await signIn(app.page, phone)
+  } catch (e) {
+    await app.close()
+    throw e
+  }
+  return app
+}
+
+/** Switches to a tab by its text in the tab bar ("首页", "课堂", "班级", "我的"). */
+export async function openTab(page: Page, text: '首页' | '课堂' | '班级' | '我的'): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text }).click()
+}
