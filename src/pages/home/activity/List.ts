@@ -1,0 +1,14 @@
+import type { App } from '@/App'
+import { textOf } from '@/components/CourseCard'
+import { ListMixin } from '@/mixins/ListMixin'
+import type { ActivityRow } from '@/static/contract'
+
+export default class ActivityList extends ListMixin<ActivityRow> {
+  constructor(app: App) {
+    super(app, { url: { list: 'getActivityList' } })
+  }
+
+  openDetail(row: ActivityRow) {
+    this.host.pages.navigateTo(`/pages/home/activity/Detail?activityId=${encodeURIComponent(textOf(row.activityId))}`).catch(() => undefined)
+  }
+}

@@ -1,0 +1,67 @@
+import type { App } from '@/App'
+import { ListMixin } from '@/mixins/ListMixin'
+import type { OrderRow } from '@/static/contract'
+
+/** The Alipay way of the pay sheet; the only way there is. */
+export const ALIPAY = '2'
+
+const STATUS_TEXT: Readonly<Record<number, string>> = { 1: '已支付', 2: '已取消' }
+
+export interface OrderListExtra {
+  curtOrder: OrderRow | null
+  payPopShow: boolean
+  /** A payment is on its way: further "支付" taps wait for it. */
+  paying: boolean
+}
+
+export default class OrderList extends ListMixin<OrderRow, OrderListExtra> {
+  constructor(app: App) {
+    super(app, { url: { list: 'getOrderList' }, curtOrder: null, payPopShow: false, paying: false })
+  }
+
+  canPay(row: OrderRow): boolean {
+    return row.status === 0
+  }
+
+  /** The text at the right end of a row; an unpaid order shows its button instead. */
+  statusText(row: OrderRow): string {
+    return STATUS_TEXT[row.status as number] ?? ''
+  }
+
+  openPay(row: OrderRow) {
+    if (!this.canPay(row)) return
+    this.data.curtOrder = row
+    this.data.payPopShow = true
+  }
+
+  closePay() {
+    this.data.payPopShow = false
+  }
+
+  async pay(way: string) {
+    if (way !== ALIPAY || this.data.paying) return
+    this.data.paying = true
+    try {
+      await this._createOrder()
+    } finally {
+      this.data.paying = false
+    }
+  }
+
+  async _createOrder() {
+    const order = this.data.curtOrder
+    if (!order) return
+    const res = await this.$api.createOrder({ studentCourseOrderId: order.orderId, type: 1 })
+    if (!res?.result) return
+    const orderInfo = res.result.data
+    try {
+      await this.host.pay.requestPayment({ provider: 'alipay', orderInfo: typeof orderInfo === 'string' ? orderInfo : '' })
+      this.$tips.toast('支付成功', () => {
+        order.status = 1
+      })
+    } catch {
+      this.$tips.toast('支付异常')
+    }
+    this.data.payPopShow = false
+  }
+}
