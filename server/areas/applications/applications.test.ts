@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { OperationName } from '../../../src/static/contract'
+import { addDays } from '../../time'
+import { idOf, signedIn, type Signed } from '../fixtures'
+
+let s: Signed
+afterEach(async () => s?.t.app.close())
+
+type Row = Record<string, any>
+const list = async (name: OperationName, studentId = '10001'): Promise<Row[]> =>
+  (await s.t.call(name, { studentId, index: 1, size: 10 }, s.lin)).body.data.result
+const flow = async (applyId: string) => (await s.t.call('queryApplyFlow', { applyId, type: 2 }, s.lin)).body.data.result
+
+/** A lesson of 10001 with the status and no application yet; `ahead`: after today. */
+function freePlace(status: number, ahead: boolean, classId = '4001'): { id: string; date: string } {
+  const id = idOf(s.t, `SELECT sl.id FROM student_lessons sl JOIN lessons l ON l.id = sl.lesson_id
+    WHERE sl.student_id = '10001' AND sl.status = ? AND l.class_id = ? AND (l.date > ?) = ?
+    AND NOT EXISTS (SELECT 1 FROM applications a WHERE a.student_lesson_id = sl.id) ORDER BY l.date`, status, classId, s.today, ahead ? 1 : 0)
+  const { date } = s.t.app.db.prepare('SELECT l.date FROM student_lessons sl JOIN lessons l ON l.id = sl.lesson_id WHERE sl.id = ?').get(id) as { date: string }
+  return { id, date }
+}
+
+const COMMON = ['id', 'applyId', 'studentSchedulingId', 'createTime', 'status', 'className', 'date', 'startTime', 'endTime', 'reason']
+
+describe('application lists', () => {
+  it.each([
+    ['getLeaveList', ['type', 'leaveApplyId', 'departmentName']],
+    ['getAdjustClassList', ['changeClassName', 'departmentName', 'changeDate', 'changeStartTime', 'changeEndTime']],
+    ['getMakeUpClassList', ['makeUpDate', 'makeUpStartTime', 'makeUpEndTime']],
+  ] as Array<[OperationName, string[]]>)('should answer %s in every status, a rejection with its reason', async (name, fields) => {
+    s = await signedIn()
+    for (const studentId of ['10001', '10002']) {
+      const rows = await list(name, studentId)
+      expect(new Set(rows.map((r) => r.status))).toEqual(new Set([1, 2, 3]))
+      for (const r of rows) {
+        expect(Object.keys(r).sort()).toEqual([...COMMON, ...fields, ...(r.status === 3 ? ['rejectionReason'] : [])].sort())
+      }
+      expect(rows.map((r) => r.createTime)).toEqual(rows.map((r) => r.createTime).sort().reverse())
+    }
+  })
+
+  it('should answer the approval steps latest first', async () => {
+    s = await signedIn()
+    const rows = await list('getLeaveList')
+    const pending = rows.find((r) => r.status === 1)!
+    const rejected = rows.find((r) => r.status === 3)!
+    expect(await flow(pending.leaveApplyId)).toEqual([
+      { date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), content: expect.stringMatching(/^等待班主任.+审批$/), status: '审批中' },
+      { date: expect.any(String), content: '林妈妈提交了请假申请', status: '已提交' },
+    ])
+    expect((await flow(rejected.leaveApplyId))[0]).toMatchObject({ status: '审批拒绝', content: expect.stringContaining(rejected.rejectionReason) })
+    expect((await s.t.call('queryApplyFlow', { applyId: pending.leaveApplyId, type: 1 }, s.lin)).body.msg).toBe('审批流程不存在')
+  })
+})
+
+describe('queryByMonthApply', () => {
+  it('should answer the day lessons with the state of an application of the asked kind only', async () => {
+    s = await signedIn()
+    const pending = (await list('getLeaveList')).find((r) => r.status === 1)!
+    const day = async (type: number) =>
+      ((await s.t.call('queryByMonthApply', { studentId: '10001', day: pending.date, type }, s.lin)).body.data.result as Row[]).find(
+        (l) => l.studentSchedulingId === pending.studentSchedulingId,
+      )!
+    expect(await day(1)).toEqual({ studentSchedulingId: pending.studentSchedulingId, classId: expect.any(String), className: pending.className,
+      teacherName: expect.any(String), date: pending.date, startTime: pending.startTime, endTime: pending.endTime,
+      departmentId: expect.any(String), departmentName: expect.any(String), courseId: expect.any(String), status: 0, applyStatus: 1 })
+    expect(await day(2)).not.toHaveProperty('applyStatus')
+  })
+})
+
+describe('filing applications', () => {
+  it('should file a leave that then shows pending, and refuse a second one for the lesson', async () => {
+    s = await signedIn()
+    const place = freePlace(0, true)
+    const leave = { studentId: '10001', departmentId: '101', studentSchedulingId: place.id, reason: '发烧了', type: '2' }
+    expect((await s.t.call('createLeave', leave, s.lin)).body).toEqual({ code: '0000', msg: '成功', data: null })
+    const [row] = await list('getLeaveList')
+    expect(row).toMatchObject({ studentSchedulingId: place.id, status: 1, type: 2, reason: '发烧了', departmentName: '滨江校区' })
+    expect((await flow(row.leaveApplyId)).map((x: Row) => x.status)).toEqual(['审批中', '已提交'])
+    const day = (await s.t.call('queryByMonthApply', { studentId: '10001', day: place.date, type: 1 }, s.lin)).body.data.result as Row[]
+    expect(day.find((l) => l.studentSchedulingId === place.id)?.applyStatus).toBe(1)
+    expect((await s.t.call('createLeave', leave, s.lin)).body.msg).toBe('这节课已有待审批的请假申请')
+    const change = { studentId: '10001', changeDepartmentId: '102', classSchedulingId: '560001', studentSchedulingId: place.id, reason: '有事' }
+    expect((await s.t.call('createAdjustClass', change, s.lin)).body.msg).toBe('这节课已有待审批的请假申请，不能再申请调课')
+  })
+
+  it('should offer campuses, classes of the course and their coming lessons, and file the class change', async () => {
+    s = await signedIn()
+    const campuses = (await s.t.call('queryOptionDepartment', {})).body.data.result
+    expect(campuses.map((c: Row) => c.departmentId)).toEqual(['101', '102', '103'])
+    expect((await s.t.call('queryOptionClass', { courseId: '3001', departmentId: '102' })).body.data.result).toEqual([{ classId: '4002', name: '初二数学提高B班' }])
+    const options = (await s.t.call('queryOptionClassScheduling', { classId: '4002', studentId: '10001' }, s.lin)).body.data.result as Row[]
+    expect(options.length).toBeGreaterThan(3)
+    expect(options.every((o) => o.date >= s.today)).toBe(true)
+    expect(Object.keys(options[0]).sort()).toEqual(['classSchedulingId', 'date', 'endTime', 'startTime'])
+    expect((await s.t.call('queryOptionClassScheduling', { classId: '4001', studentId: '10001' }, s.lin)).body.data.result).toEqual([])
+    const place = freePlace(0, true)
+    const body = { changeDepartmentId: '102', classSchedulingId: options[1].classSchedulingId, studentId: '10001', studentSchedulingId: place.id, reason: '学校运动会' }
+    expect((await s.t.call('createAdjustClass', body, s.lin)).body.code).toBe('0000')
+    expect((await list('getAdjustClassList'))[0]).toMatchObject({ studentSchedulingId: place.id, status: 1, changeClassName: '初二数学提高B班',
+      departmentName: '西湖校区', changeDate: options[1].date })
+  })
+
+  it('should file a make-up for a missed lesson', async () => {
+    s = await signedIn()
+    const place = freePlace(3, false)
+    const body = { date: addDays(s.today, 2), startTime: '14:30', endTime: '16:00', studentId: '10001', studentSchedulingId: place.id, reason: '生病缺课' }
+    expect((await s.t.call('createMakeUpClass', body, s.lin)).body.code).toBe('0000')
+    expect((await list('getMakeUpClassList'))[0]).toMatchObject({ studentSchedulingId: place.id, status: 1, makeUpDate: body.date,
+      makeUpStartTime: '14:30', makeUpEndTime: '16:00', date: place.date })
+  })
+
+  it.each([
+    ['createLeave', 'an attended lesson', { place: [1, false] }, '只有待上课的课程可以请假'],
+    ['createLeave', 'another campus', { departmentId: '103' }, '校区与课程不符'],
+    ['createLeave', 'the sister', { studentId: '10002' }, '该课程不是此学生的课程'],
+    ['createLeave', 'a leave type 4', { type: 4 }, '请假类型不正确'],
+    ['createLeave', 'a blank reason', { reason: '  ' }, '请输入请假理由'],
+    ['createAdjustClass', 'another course', { classSchedulingId: 'english' }, '只能调到同一课程的其他班级'],
+    ['createAdjustClass', 'another campus', { changeDepartmentId: '103' }, '调入课程不在所选校区'],
+    ['createAdjustClass', 'a lesson that does not exist', { classSchedulingId: '999999' }, '调入课程不存在'],
+    ['createMakeUpClass', 'a lesson not missed', { place: [0, true] }, '只有缺勤的课程可以申请补课'],
+    ['createMakeUpClass', 'a day gone by', { date: '2020-01-01' }, '补课日期不能早于今天'],
+    ['createMakeUpClass', 'an end before the start', { startTime: '16:00', endTime: '15:00' }, '补课结束时间须晚于开始时间'],
+    ['createMakeUpClass', 'a time of day wrongly written', { startTime: '25:00' }, '补课开始时间须为 HH:mm 格式的时间'],
+  ] as Array<[OperationName, string, Row, string]>)('%s should refuse %s', async (name, _, change, msg) => {
+    s = await signedIn()
+    const { place: which, ...rest } = change
+    const [status, ahead] = which ?? (name === 'createMakeUpClass' ? [3, false] : [0, true])
+    const place = freePlace(status, ahead)
+    const english = idOf(s.t, "SELECT id FROM lessons WHERE class_id = '4005' AND date > ?", s.today)
+    const target = idOf(s.t, "SELECT id FROM lessons WHERE class_id = '4002' AND date > ?", s.today)
+    const bodies: Record<string, Row> = {
+      createLeave: { studentId: '10001', departmentId: '101', studentSchedulingId: place.id, reason: '有事', type: 1 },
+      createAdjustClass: { studentId: '10001', changeDepartmentId: '102', classSchedulingId: target, studentSchedulingId: place.id, reason: '有事' },
+      createMakeUpClass: { studentId: '10001', studentSchedulingId: place.id, date: addDays(s.today, 1), startTime: '10:00', endTime: '11:00', reason: '补' },
+    }
+    const body = { ...bodies[name], ...rest }
+    if (body.classSchedulingId === 'english') body.classSchedulingId = english
+    const count = () => s.t.app.db.prepare('SELECT COUNT(*) AS n FROM applications').get()
+    const before = count()
+    expect((await s.t.call(name, body, s.lin)).body.msg).toBe(msg)
+    expect(count()).toEqual(before)
+  })
+})

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { signedIn, type Signed } from './fixtures'
+
+let s: Signed
+afterEach(async () => s?.t.app.close())
+
+const cards = async (studentId = '10001') =>
+  (await s.t.call('getBankCardList', { studentId, index: 1, size: 10 }, s.lin)).body.data.result as Array<Record<string, string>>
+const add = (bankCardNumber: string, bankName = '中国银行') =>
+  s.t.call('createBankCard', { studentId: '10001', bankName, bankCardNumber }, s.lin)
+
+describe('bank cards', () => {
+  it('should list cards with the number masked, add one that then comes first, and delete it', async () => {
+    s = await signedIn()
+    expect(await cards()).toEqual([
+      { bankCardId: expect.any(String), bankName: '中国工商银行', bankCardNumber: '6222 **** **** 8337' },
+      { bankCardId: expect.any(String), bankName: '招商银行', bankCardNumber: '6214 **** **** 6608' },
+    ])
+    expect(await cards('10002')).toEqual([])
+    expect((await add('6216 6100 0001 2345')).body).toEqual({ code: '0000', msg: '成功', data: null })
+    const [mine] = await cards()
+    expect(mine).toMatchObject({ bankName: '中国银行', bankCardNumber: '6216 **** **** 2345' })
+    expect((await add('6216610000012345')).body.msg).toBe('这张银行卡已经添加过了')
+    expect((await s.t.call('deleteBankCard', { cardId: mine.bankCardId }, s.lin)).body).toEqual({ code: '0000', msg: '成功', data: null })
+    expect(await cards()).toHaveLength(2)
+    expect((await s.t.call('deleteBankCard', { cardId: mine.bankCardId }, s.lin)).body.msg).toBe('银行卡不存在')
+  })
+
+  it.each([
+    ['abcdabcdabcdabcd', '银行卡号应为12至19位数字'],
+    ['62148305712', '银行卡号应为12至19位数字'],
+    ['62148305712366081234', '银行卡号应为12至19位数字'],
+    ['', '缺少银行卡号'],
+  ])('should refuse the number "%s"', async (number, msg) => {
+    s = await signedIn()
+    expect((await add(number)).body.msg).toBe(msg)
+    expect(await cards()).toHaveLength(2)
+  })
+
+  it('should refuse a card without a bank name', async () => {
+    s = await signedIn()
+    expect((await add('6216610000012345', '')).body.msg).toBe('缺少银行名称')
+  })
+})

@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { signedIn, type Signed } from './fixtures'
+
+let s: Signed
+afterEach(async () => s?.t.app.close())
+
+describe('IM names and class groups', () => {
+  it('should answer the display names of known IM users in the order asked, once each', async () => {
+    s = await signedIn()
+    const r = await s.t.call('queryNickname', { huanXinIdList: ['qy_t2006', 'nobody', 'qy_s10003', 'qy_s10002', 'qy_t2006'] }, s.lin)
+    expect(r.body.data.result).toEqual([
+      { huanxinId: 'qy_t2006', nickname: '赵雨桐老师', avatar: expect.stringMatching(/^\/files\//), role: 'teacher' },
+      { huanxinId: 'qy_s10002', nickname: '林小橙', avatar: expect.any(String), role: 'student' },
+    ])
+    expect((await s.t.call('queryNickname', { huanXinIdList: 'qy_s10002' }, s.lin)).body.msg).toBe('环信用户名须为列表')
+  })
+
+  it('should answer the student class groups', async () => {
+    s = await signedIn()
+    const r = await s.t.call('queryChatGroup', { studentId: '10003', index: 1, size: 10 }, s.chen)
+    expect(r.body.data.result).toEqual([
+      { groupId: 'grp4007', groupName: '少儿创意美术周六班', classId: '4007', description: expect.any(String) },
+      { groupId: 'grp4009', groupName: '五年级数学思维班', classId: '4009', description: expect.any(String) },
+    ])
+  })
+})
