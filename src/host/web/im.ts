@@ -262,8 +262,9 @@ class WebIm implements ImConnection {
     ws.onerror = () => undefined
     ws.onclose = () => {
       if (this.socket !== ws) return
+      const wasOpen = this.isOpen
       this.dropSocket()
-      if (this.session === session) this.lost()
+      if (this.session === session) this.lost(wasOpen)
     }
   }
 
@@ -365,7 +366,7 @@ class WebIm implements ImConnection {
         } catch {
           // already closed
         }
-        return this.lost()
+        return this.lost(true)
       }
       this.write(ws, { op: 'ping' })
     }, every)
@@ -382,11 +383,10 @@ class WebIm implements ImConnection {
     for (const r of queued) this.sendReceipt(r)
   }
 
-  /** The channel is gone without a close: report it and try again while attempts are left. */
-  private lost() {
+  /** The channel is gone without a close: report it (when it had been open) and try again while attempts are left. */
+  private lost(wasOpen = false) {
     const session = this.session
     if (!session) return
-    const wasOpen = this.isOpen
     this.isOpen = false
     if (wasOpen) this.emit('error', { type: 'socket_error', message: '连接已断开', data: {} } satisfies ImError)
     if (this.reconnectTimer !== null) return

@@ -1,0 +1,265 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, flush } from '../../test/host'
+import { EventBus, imOf, RECOUNT_EVENTS } from '.'
+
+const ME = 'qy_s10001'
+
+function chatApp() {
+  const { app, host } = createTestApp()
+  app.onLaunch()
+  const im = host.ims[0]
+  host.store.set('myUsername', ME)
+  im.open({ apiUrl: 'http://im.test', user: ME, pwd: 'pw', grant_type: 'password', appKey: 'qingyou#student' })
+  const fired: { event: string; payload: unknown }[] = []
+  const bus = imOf(app).bus
+  const watch = (...events: string[]) => events.forEach((event) => bus.on(event, (payload) => fired.push({ event, payload })))
+  return { app, host, im, bus, fired, watch }
+}
+
+const ALL_EVENTS = [
+  'em.subscribe',
+  'em.subscribed',
+  'em.unsubscribed',
+  'em.contacts.remove',
+  'em.group.leaveGroup',
+  'em.invite.deleteGroup',
+  'em.invite.joingroup',
+  'em.error.passwordErr',
+  'em.error.tokenErr',
+  'em.error.sendMsgErr',
+]
+
+describe('the unread recount', () => {
+  it('should sum the unread lists of every contact of member and every group of listGroup', () => {
+    const { app, host, bus } = chatApp()
+    host.store.set('member', [{ name: 'QY_T2001', subscription: 'both' }, { name: 'qy_t2002' }, { subscription: 'both' }, 'junk'])
+    host.store.set('listGroup', [{ groupid: 'grp4001', groupname: 'A' }, { groupid: 'grp4004', groupname: 'B' }, { groupid: 'grp4001' }])
+    host.store.set('qy_t2001' + ME, [{}, {}])
+    host.store.set('grp4001' + ME, [{}, {}, {}])
+    host.store.set('grp4004' + ME, 'not a list')
+    host.store.set('grp9999' + ME, [{}, {}, {}, {}])
+    const spots: unknown[] = []
+    bus.on('em.unreadspot', (p) => spots.push(p))
+    imOf(app).recount()
+    expect(app.globalData.unReadMessageNum).toBe(5)
+    expect(spots).toEqual([undefined])
+  })
+
+  it('should yield 0 and still fire em.unreadspot when member and listGroup are absent or not lists', () => {
+    const { app, host, bus } = chatApp()
+    host.store.set('grp4001' + ME, [{}])
+    const spots: unknown[] = []
+    bus.on('em.unreadspot', (p) => spots.push(p))
+    imOf(app).recount()
+    host.store.set('member', 'garbage')
+    host.store.set('listGroup', 42)
+    imOf(app).recount()
+    expect(app.globalData.unReadMessageNum).toBe(0)
+    expect(spots).toHaveLength(2)
+  })
+
+  it.each(RECOUNT_EVENTS)('should run when %s is fired, with no payload', (event) => {
+    const { app, host, bus } = chatApp()
+    host.store.set('listGroup', [{ groupid: 'grp4001' }])
+    host.store.set('grp4001' + ME, [{}, {}])
+    const spots: unknown[] = []
+    bus.on('em.unreadspot', (p) => spots.push(p))
+    bus.fire(event, { ignored: true })
+    expect(app.globalData.unReadMessageNum).toBe(2)
+    expect(spots).toEqual([undefined])
+  })
+
+  it('should be installed once however often the start hook runs', () => {
+    const { app, bus } = chatApp()
+    app.onLaunch()
+    expect(bus.count('em.main.ready')).toBe(1)
+  })
+})
+
+describe('presence notices', () => {
+  it.each([
+    ['subscribed', ['em.subscribed'], ['添加成功']],
+    ['unsubscribed', ['em.unsubscribed'], []],
+    ['unsubscribe', [], []],
+    ['unavailable', ['em.contacts.remove', 'em.group.leaveGroup'], []],
+    ['deleteGroupChat', ['em.invite.deleteGroup'], []],
+    ['leaveGroup', ['em.group.leaveGroup'], []],
+    ['removedFromGroup', ['em.group.leaveGroup'], []],
+    ['somethingElse', [], []],
+  ])('should answer %s with %j and toasts %j', (type, events, toasts) => {
+    const { host, im, fired, watch } = chatApp()
+    watch(...ALL_EVENTS)
+    const notice = { type, from: 'qy_t2001', to: ME, gid: 'grp4001' }
+    im.emit('presence', notice)
+    expect(fired.map((f) => f.event)).toEqual(events)
+    for (const f of fired.filter((x) => x.event === 'em.group.leaveGroup' || x.event === 'em.invite.deleteGroup')) expect(f.payload).toEqual(notice)
+    expect(host.toastTexts).toEqual(toasts)
+    if (toasts.length) expect(host.toasts[0]).toMatchObject({ duration: 1000 })
+  })
+
+  it('should keep one contact request per sender, replacing the earlier, and ignore a "[resp:true]" one', () => {
+    const { app, im, fired, watch } = chatApp()
+    watch('em.subscribe')
+    im.emit('presence', { type: 'subscribe', from: 'qy_t2001', to: ME, status: '一' })
+    im.emit('presence', { type: 'subscribe', from: 'qy_t2002', to: ME })
+    im.emit('presence', { type: 'subscribe', from: 'qy_t2001', to: ME, status: '二' })
+    im.emit('presence', { type: 'subscribe', from: 'qy_t2009', to: ME, status: '[resp:true]' })
+    expect(app.globalData.saveFriendList).toEqual([
+      { type: 'subscribe', from: 'qy_t2001', to: ME, status: '二' },
+      { type: 'subscribe', from: 'qy_t2002', to: ME },
+    ])
+    expect(fired).toHaveLength(3)
+  })
+
+  it.each(['direct_joined', 'memberJoinPublicGroupSuccess'])('should refresh the group list and toast 已进群 on %s', async (type) => {
+    const { host, im } = chatApp()
+    im.groups = [{ groupid: 'grp4006', groupname: '三年级阅读写作班' }]
+    im.emit('presence', { type, from: 'qy_t2004', to: ME, gid: 'grp4006' })
+    await flush()
+    expect(im.calls).toEqual([{ op: 'getJoinedGroups', args: { limit: 50 } }])
+    expect(host.store.get('listGroup')).toEqual([{ groupid: 'grp4006', groupname: '三年级阅读写作班' }])
+    expect(host.toasts).toEqual([expect.objectContaining({ title: '已进群', duration: 1000 })])
+  })
+
+  it('should leave listGroup as it was when the group list cannot be fetched', async () => {
+    const { host, im } = chatApp()
+    host.store.set('listGroup', [{ groupid: 'grp4001' }])
+    for (const answer of [new Error('offline'), { not: 'a list' }]) {
+      im.groups = answer as never
+      im.emit('presence', { type: 'direct_joined', from: 'qy_t2004', to: ME, gid: 'grp4006' })
+      await flush()
+    }
+    expect(host.store.get('listGroup')).toEqual([{ groupid: 'grp4001' }])
+  })
+
+  it('should ask about an invitation and, once accepted, refresh the group list', async () => {
+    const { host, im } = chatApp()
+    im.groups = [{ groupid: 'grp4006', groupname: '阅读' }]
+    host.confirmAnswer = true
+    im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4006' })
+    await flush()
+    expect(host.dialogs[0]).toMatchObject({ title: '提示', content: 'qy_t2004邀请你加入群组', showCancel: true })
+    expect(im.calls.map((c) => c.op)).toEqual(['acceptInvitation', 'getJoinedGroups'])
+    expect(im.accepted).toEqual([{ invitee: ME, groupId: 'grp4006' }])
+    expect(host.store.get('listGroup')).toEqual([{ groupid: 'grp4006', groupname: '阅读' }])
+  })
+
+  it('should decline an invitation on cancel without refreshing the group list, nor refresh after a failed accept', async () => {
+    const { host, im } = chatApp()
+    host.confirmAnswer = false
+    im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4006' })
+    await flush()
+    expect(im.declined).toEqual([{ invitee: ME, groupId: 'grp4006' }])
+    host.confirmAnswer = true
+    im.acceptAnswer = new Error('refused')
+    im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4007' })
+    await flush()
+    expect(im.calls.map((c) => c.op)).toEqual(['declineInvitation', 'acceptInvitation'])
+    expect(host.store.get('listGroup')).toBeUndefined()
+  })
+
+  it('should keep an invitation message and fire em.invite.joingroup with it', () => {
+    const { app, im, fired, watch } = chatApp()
+    watch('em.invite.joingroup')
+    const inv = { from: 'qy_t2006', to: ME, gid: 'grp4007', reason: '美术班' }
+    im.emit('invitation', inv)
+    im.emit('invitation', undefined)
+    expect(app.globalData.saveGroupInvitedList).toEqual([inv])
+    expect(fired).toEqual([{ event: 'em.invite.joingroup', payload: inv }])
+  })
+
+  it('should do nothing with a notice that is no record', () => {
+    const { im, fired, watch } = chatApp()
+    watch(...ALL_EVENTS)
+    expect(() => im.emit('presence')).not.toThrow()
+    expect(() => im.emit('presence', 'subscribe')).not.toThrow()
+    expect(fired).toEqual([])
+  })
+})
+
+describe('connection errors and state', () => {
+  it.each([
+    ['open_error', 'em.error.passwordErr', true, []],
+    ['auth_error', 'em.error.tokenErr', true, []],
+    ['socket_error', 'em.error.sendMsgErr', false, ['网络已断开']],
+  ])('should answer %s by firing %s', (type, event, hidesLoading, toasts) => {
+    const { app, host, im, fired, watch } = chatApp()
+    watch(...ALL_EVENTS)
+    app.$tips.loading()
+    const error = { type, data: { mid: '1700000000000123456' } }
+    im.emit('error', error)
+    expect(fired).toEqual([{ event, payload: type === 'socket_error' ? error : undefined }])
+    expect(host.loadingUp).toBe(!hidesLoading)
+    expect(host.toastTexts).toEqual(toasts)
+    if (toasts.length) expect(host.toasts[0]).toMatchObject({ icon: 'none', duration: 2000 })
+  })
+
+  it('should ignore an error of another kind and a call without an error', () => {
+    const { host, im, fired, watch } = chatApp()
+    watch(...ALL_EVENTS)
+    im.emit('error', { type: 'send_refused' })
+    im.emit('error')
+    expect(fired).toEqual([])
+    expect(host.toasts).toEqual([])
+  })
+
+  it('should toast while reconnecting and when the socket is back', () => {
+    const { host, im } = chatApp()
+    im.emit('reconnecting')
+    im.emit('socketConnected')
+    im.emit('closed')
+    im.emit('rosterChange', [])
+    expect(host.toasts).toEqual([
+      expect.objectContaining({ title: '重连中...', duration: 2000 }),
+      expect.objectContaining({ title: 'socket连接成功', duration: 2000 }),
+    ])
+  })
+
+  it('should call onLoginSuccess with the user name in lower case only while the sign-in screen is on top', async () => {
+    const { app, host, im } = chatApp()
+    host.store.set('myUsername', 'QY_S10001')
+    const onLoginSuccess = vi.spyOn(app, 'onLoginSuccess')
+    await host.pages.reLaunch('/pages/mine/setting/Index')
+    im.emit('opened')
+    expect(onLoginSuccess).not.toHaveBeenCalled()
+    await host.pages.reLaunch('/pages/login/Index')
+    im.emit('opened')
+    expect(onLoginSuccess).toHaveBeenCalledExactlyOnceWith('qy_s10001')
+  })
+})
+
+describe('the event bus', () => {
+  it('should call every handler of an event, drop a screen’s handlers with its owner, and survive a handler that throws', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const bus = new EventBus()
+    const calls: string[] = []
+    const screen = {}
+    bus.on('em.unreadspot', () => {
+      throw new Error('broken')
+    })
+    bus.on('em.unreadspot', (p) => calls.push(`tab ${p}`))
+    bus.on('em.unreadspot', (p) => calls.push(`room ${p}`), screen)
+    bus.on('em.group.leaveGroup', () => calls.push('room leave'), screen)
+    bus.fire('em.unreadspot', 1)
+    bus.offOwner(screen)
+    bus.fire('em.unreadspot', 2)
+    bus.fire('em.group.leaveGroup')
+    bus.fire('em.nobody')
+    expect(calls).toEqual(['tab 1', 'room 1', 'tab 2'])
+  })
+
+  it('should not call a handler that an earlier handler of the same event dropped', () => {
+    const bus = new EventBus()
+    const calls: string[] = []
+    const late = () => calls.push('late')
+    const off = bus.on('em.chatroom.leave', () => {
+      calls.push('first')
+      bus.off('em.chatroom.leave', late)
+    })
+    bus.on('em.chatroom.leave', late)
+    bus.fire('em.chatroom.leave')
+    off()
+    bus.fire('em.chatroom.leave')
+    expect(calls).toEqual(['first'])
+  })
+})
