@@ -6,7 +6,7 @@ import { localDate } from '../time'
 import { f, paging } from '../validate'
 import { requireClassOf } from './common'
 
-interface ClassCounts extends Omit<ClassRecordRow, 'date' | 'startTime' | 'endTime'> {}
+type ClassCounts = Omit<ClassRecordRow, 'date' | 'startTime' | 'endTime'>
 
 export const attendance: Area = {
   name: 'attendance',

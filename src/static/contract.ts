@@ -101,7 +101,7 @@ export interface Operations {
   queryOptionClass: { req: Paging & { courseId: Id; departmentId: Id }; res: Page<ClassOption> }
   queryOptionClassScheduling: { req: Paging & { classId: Id; studentId: Id }; res: Page<LessonOption> }
   queryNickname: { req: { huanXinIdList: string[] }; res: Page<Nickname> }
-  queryApplyFlow: { req: { applyId: Id; type: 1 | 2 }; res: Page<ApplyFlowStep> }
+  queryApplyFlow: { req: ApplyFlowQuery; res: Page<ApplyFlowStep> }
   upload: { req: Loose; res: Detail<UploadResult> }
 }
 
@@ -738,7 +738,13 @@ export interface MakeUpClassSubmission {
   reason: string
 }
 
-/** One step of an approval flow, the latest first. */
+/** `type` 2: a student's application (`applyId` of its row); 1 would be a teacher's, which this service does not keep. */
+export interface ApplyFlowQuery {
+  applyId: Id
+  type: 1 | 2
+}
+
+/** One step of an approval flow; the flow answers the latest step first. */
 export interface ApplyFlowStep {
   date: string
   content: string
@@ -820,7 +826,7 @@ export interface ClassFileRow {
   fileSize: number
 }
 
-/** `bankCardNumber` comes masked, all but the last four digits hidden. */
+/** `bankCardNumber` comes masked: "6214 **** **** 6608". */
 export interface BankCardRow {
   bankCardId: Id
   bankName: string
@@ -832,7 +838,6 @@ export interface Nickname {
   huanxinId: string
   nickname: string
   avatar: string
-  /** 'student' or 'teacher'. */
   role: 'student' | 'teacher'
 }
 
