@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { axe, shot } from './harness'
+import { openSignedIn, screen, waitForScreen } from './steps'
+
+const API = '/apis/edu/student'
+
+/** Asks the service directly, with the browser's session, what the home tab should show. */
+async function service<T>(page: Page, path: string, body: object): Promise<T> {
+  const res = await page.request.post(API + path, { data: body })
+  return ((await res.json()) as { data: T }).data
+}
+
+/** A finger dragging the screen down from the top, the way pull-down refresh is started. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 187, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(160) })
+  for (let y = 180; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('home tab', () => {
+  it("should show the service's unpaid count, latest activity, five courses and five articles, and reload on pull-down", async () => {
+    const app = await openSignedIn()
+    const { page } = app
+    try {
+      const home = screen(page, 'pages/home/Index')
+      await expect.poll(() => home.locator('.course-card').count(), { timeout: 15_000 }).toBe(5)
+      await expect.poll(() => home.locator('.home__article').count()).toBe(5)
+
+      const count = await service<{ result: { unpaidCount: number } }>(page, '/unpaidOrder/unpaidCount', { studentId: '10001' })
+      const activity = await service<{ result: { name: string } }>(page, '/activity/queryNewOne', {})
+      const courses = await service<{ result: { courseName: string }[] }>(page, '/classCourse/query', { index: 1, size: 5 })
+      expect(count.result.unpaidCount).toBeGreaterThan(0)
+      await expect(home.locator('.home__reminder').innerText()).resolves.toBe(
+        `您好！您有${count.result.unpaidCount}笔未支付的订单。点击查看`.replace('。点击', '。\n点击'),
+      )
+      await expect(home.locator('.home__news-name').innerText()).resolves.toBe(activity.result.name)
+      expect(await home.locator('.course-card__name').allInnerTexts()).toEqual(courses.result.map((c) => c.courseName))
+      expect(await home.innerText()).not.toMatch(/undefined|NaN/)
+
+      await page.waitForLoadState('networkidle')
+      await shot(page, 'home')
+      await home.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight))
+      await page.waitForTimeout(300)
+      await shot(page, 'home-bottom')
+      await home.locator('main').evaluate((m) => m.scrollTo(0, 0))
+      const violations = await axe(page)
+      expect(violations, JSON.stringify(violations, null, 2)).toEqual([])
+
+      const reloaded = page.waitForResponse((r) => r.url().endsWith('/parentingExperience/query'))
+      const counted = page.waitForResponse((r) => r.url().endsWith('/unpaidOrder/unpaidCount'))
+      await pullDown(page)
+      await counted
+      await reloaded
+      await expect.poll(() => home.locator('.van-pull-refresh__head').innerText()).toBe('')
+      await expect.poll(() => home.locator('.course-card').count()).toBe(5)
+
+      await home.getByRole('button', { name: '点击查看' }).click()
+      await waitForScreen(page, 'pages/mine/order/List')
+      await page.getByRole('button', { name: '返回' }).click()
+      await waitForScreen(page, 'pages/home/Index')
+      expect(app.problems.pageErrors).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('should play an article video only in full screen and stop it when full screen ends', async () => {
+    const app = await openSignedIn()
+    const { page } = app
+    try {
+      const home = screen(page, 'pages/home/Index')
+      const poster = home.getByRole('button', { name: /^播放视频/ }).first()
+      await poster.waitFor({ timeout: 15_000 })
+      await poster.click()
+      await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id ?? '')).toMatch(/^myVideo/)
+      await page.evaluate(() => document.exitFullscreen())
+      await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true)
+      const state = await home.locator('video').first().evaluate((v: HTMLVideoElement) => ({ paused: v.paused, at: v.currentTime }))
+      expect(state).toEqual({ paused: true, at: 0 })
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, fail, flush, ok, status, type TestHost } from '../../../test/host'
+import HomeIndex, { PUSH_LIST, type VideoContext } from './Index'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const PATHS = {
+  count: '/unpaidOrder/unpaidCount',
+  activity: '/activity/queryNewOne',
+  course: '/classCourse/query',
+  parenting: '/parentingExperience/query',
+}
+const course = (id: string) => ({ courseId: id, courseName: `课程${id}`, courseType: 1, price: 100, classCourseTeacherResponseList: [] })
+const article = (id: string, fileType = 1) => ({ parentingExperienceId: id, fileType, fileUrl: `https://x.test/${id}`, img: '', description: `心得${id}` })
+
+function answerAll(host: TestHost, n = 2) {
+  host.reply(PATHS.count, ok({ result: { unpaidCount: n } }))
+  host.reply(PATHS.activity, ok({ result: { activityId: 'A1', name: '春季亲子运动会' } }))
+  host.reply(PATHS.course, ok({ result: ['C1', 'C2', 'C3', 'C4', 'C5'].map(course) }))
+  host.reply(PATHS.parenting, ok({ result: [article('P1'), article('P2', 2)] }))
+}
+
+async function shown(prepare: (host: TestHost) => void = answerAll) {
+  const { app, host } = createTestApp()
+  await app.$db.SetAsync('studentId', '10001')
+  prepare(host)
+  const page = new HomeIndex(app)
+  page.onLoad({})
+  const loads = page.onShow()
+  await flush(1200)
+  await loads
+  return { app, host, page }
+}
+
+describe('home loads', () => {
+  it('should ask the four operations one after the other with their fields and fill the sections', async () => {
+    const { app, host } = createTestApp()
+    await app.$db.SetAsync('studentId', '10001')
+    answerAll(host)
+    let inFlight = 0
+    let most = 0
+    for (const [path, route] of [...host.routes]) {
+      host.reply(path, async (body, req) => {
+        most = Math.max(most, ++inFlight)
+        await Promise.resolve()
+        inFlight--
+        return route(body, req)
+      })
+    }
+    const page = new HomeIndex(app)
+    page.onLoad({})
+    void page.onShow()
+    await flush(1200)
+    expect(most).toBe(1)
+    expect([host.sent(PATHS.count), host.sent(PATHS.activity), host.sent(PATHS.course), host.sent(PATHS.parenting)]).toEqual([
+      [{ studentId: '10001' }],
+      [{}],
+      [{ index: 1, size: 5 }],
+      [{ index: 1, size: 5 }],
+    ])
+    expect(host.requests.map((r) => r.url.split('/').slice(-2).join('/'))).toEqual([
+      'unpaidOrder/unpaidCount',
+      'activity/queryNewOne',
+      'classCourse/query',
+      'parentingExperience/query',
+    ])
+    expect(page.data).toMatchObject({ studentId: '10001', payOrderCount: 2, activityData: { activityId: 'A1' }, loaded: true })
+    expect(page.data.courseList).toHaveLength(5)
+    expect(page.data.parentingList).toHaveLength(2)
+  })
+
+  it.each([
+    ['the unpaid count', PATHS.count],
+    ['the activity', PATHS.activity],
+    ['the courses', PATHS.course],
+    ['the articles', PATHS.parenting],
+  ])('should keep %s as it was and go on with the other loads when it fails', async (_, failing) => {
+    const { host, page } = await shown()
+    const before = JSON.parse(JSON.stringify(page.data))
+    host.reply(PATHS.count, ok({ result: { unpaidCount: 7 } }))
+    host.reply(PATHS.activity, ok({ result: { activityId: 'A2', name: '新活动' } }))
+    host.reply(PATHS.course, ok({ result: [course('C9')] }))
+    host.reply(PATHS.parenting, ok({ result: [article('P9')] }))
+    host.reply(failing, failing === PATHS.course ? new Error('offline') : failing === PATHS.activity ? status(500) : fail('服务繁忙'))
+    await Promise.all([page.onPullDownRefresh(), flush(1200)])
+
+    expect(host.dialogTexts).toHaveLength(1)
+    const after = page.data
+    expect(after.payOrderCount).toBe(failing === PATHS.count ? before.payOrderCount : 7)
+    expect(after.activityData.activityId).toBe(failing === PATHS.activity ? 'A1' : 'A2')
+    expect(after.courseList.map((c) => c.courseId)).toEqual(failing === PATHS.course ? ['C1', 'C2', 'C3', 'C4', 'C5'] : ['C9'])
+    expect(after.parentingList.map((p) => p.parentingExperienceId)).toEqual(failing === PATHS.parenting ? ['P1', 'P2'] : ['P9'])
+  })
+
+  it('should keep the rows shown when a list comes back empty, and take a count of 0 whenever it comes', async () => {
+    const { host, page } = await shown()
+    host.reply(PATHS.count, ok({ result: { unpaidCount: 0 } }))
+    host.reply(PATHS.course, ok({ result: [] }))
+    host.reply(PATHS.parenting, ok({}))
+    void page.onShow()
+    await flush(1200)
+    expect(page.data.payOrderCount).toBe(0)
+    expect(page.data.courseList).toHaveLength(5)
+    expect(page.data.parentingList).toHaveLength(2)
+  })
+
+  it.each([
+    [{ unpaidCount: '3' }, 3],
+    [{ unpaidCount: 'abc' }, 0],
+    [{ unpaidCount: null }, 0],
+    [{ unpaidCount: -1 }, 0],
+    [{}, 0],
+  ])('should read the unpaid count from %j as %d', async (result, count) => {
+    const { page } = await shown((host) => {
+      answerAll(host, 5)
+      host.reply(PATHS.count, ok({ result }))
+    })
+    expect(page.data.payOrderCount).toBe(count)
+  })
+
+  it('should reload on pull-down, then stop the pull-down and the title-bar mark, without listening twice', async () => {
+    const { host, page } = await shown()
+    const requests = host.requests.length
+    host.navLoading = true
+    const onClick = vi.spyOn(host.push, 'onClick')
+    await Promise.all([page.onPullDownRefresh(), flush(1200)])
+    expect(host.requests.length).toBe(requests + 4)
+    expect(host.pullDownStops).toBeGreaterThan(0)
+    expect(host.navLoading).toBe(false)
+    expect(onClick).not.toHaveBeenCalled()
+  })
+})
+
+describe('home taps', () => {
+  it.each([
+    [{ name: '即将上线', link: '', isExternal: false, image: '' }, null, '暂未开通'],
+    [{ name: '官网', link: 'https://school.test/', isExternal: true, image: '' }, '/pages/webView/Index?url=https%3A%2F%2Fschool.test%2F', null],
+    [{ name: '最新活动', link: '/pages/home/activity/List', isExternal: false, image: '' }, '/pages/home/activity/List', null],
+  ])('should open menu entry %j', async (entry, url, toast) => {
+    const { host, page } = await shown()
+    await page.openMenu(entry)
+    expect(host.navigations.map((n) => n.url)).toEqual(url ? [url] : [])
+    expect(host.toastTexts).toEqual(toast ? [toast] : [])
+  })
+
+  it('should open the latest activity only once one has come back', async () => {
+    const { host, page } = await shown((h) => {
+      answerAll(h)
+      h.reply(PATHS.activity, fail('暂无活动'))
+    })
+    await page.openActivity()
+    expect(host.navigations).toEqual([])
+    page.data.activityData = { activityId: 'A1', name: '运动会' }
+    await page.openActivity()
+    expect(host.navigations).toEqual([{ op: 'navigateTo', url: '/pages/home/activity/Detail?activityId=A1' }])
+  })
+
+  it('should play a video full screen and stop it when full screen ends', async () => {
+    const { page } = await shown()
+    const ctx: VideoContext = { play: vi.fn(), stop: vi.fn(), requestFullScreen: vi.fn() }
+    page.registerPlayer('myVideoP2', ctx)
+    page.playVideo(page.data.parentingList[1])
+    expect(ctx.play).toHaveBeenCalledTimes(1)
+    expect(ctx.requestFullScreen).toHaveBeenCalledTimes(1)
+    page.onFullScreenChange(true)
+    expect(ctx.stop).not.toHaveBeenCalled()
+    page.onFullScreenChange(false)
+    expect(ctx.stop).toHaveBeenCalledTimes(1)
+    page.playVideo(page.data.parentingList[1])
+    expect(ctx.play).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('push listeners', () => {
+  it('should ask for the push-message list on any notification click, once however often the tab was shown', async () => {
+    const { host, page } = await shown()
+    void page.onShow()
+    await flush(1200)
+    host.raisePushClick({ payload: { anything: 1 } })
+    await flush()
+    expect(host.navigations.filter((n) => n.url === PUSH_LIST)).toHaveLength(1)
+    expect(host.current()).toBeUndefined()
+  })
+
+  it.each([
+    ['confirmed', true, 1],
+    ['cancelled', false, 0],
+  ])('should show a received message in a dialog and open the list when %s', async (_, confirm, opened) => {
+    const { host } = await shown()
+    host.confirmAnswer = confirm
+    host.raisePushReceive({ content: '明天上午的课改到 B201 教室' })
+    await flush()
+    expect(host.dialogs.map((d) => [d.title, d.content, d.showCancel])).toEqual([['温馨提示', '明天上午的课改到 B201 教室', true]])
+    expect(host.navigations.filter((n) => n.url === PUSH_LIST)).toHaveLength(opened)
+  })
+
+  it.each([{}, { content: '' }, { title: '无内容' }])('should ignore a received message without content: %j', async (msg) => {
+    const { host } = await shown()
+    host.raisePushReceive(msg)
+    await flush()
+    expect(host.dialogs).toEqual([])
+  })
+
+  it('should stop listening when the tab is closed by a relaunch', async () => {
+    const { host, page } = await shown()
+    page.onUnload()
+    host.raisePushClick({})
+    await flush()
+    expect(host.navigations).toEqual([])
+  })
+})

@@ -1,0 +1,244 @@
+/**
+ * The home tab: unpaid-order reminder, carousel, menu, latest activity, hot courses and parenting articles, all
+ * asked for again on every show and pull-down; and the app's push notification listeners.
+ */
+import { markRaw } from 'vue'
+import type { App } from '@/App'
+import { textOf, type CourseCardCourse, type CourseCardTeacher } from '@/components/CourseCard'
+import type { PushMessage } from '@/host/types'
+import { Page } from '@/Page'
+import bannerDemo from '@/static/images/banner_demo.svg'
+import menuActivity from '@/static/images/home_menu_activity.svg'
+import menuBrand from '@/static/images/home_menu_brand.svg'
+import menuParenting from '@/static/images/home_menu_parenting.svg'
+import menuTeacher from '@/static/images/home_menu_teacher.svg'
+
+export interface MenuEntry {
+  name: string
+  link: string
+  isExternal: boolean
+  image: string
+}
+
+export interface ActivityData {
+  activityId?: string
+  name?: string
+}
+
+export interface ParentingItem {
+  parentingExperienceId?: string
+  /** 1 picture, 2 video. */
+  fileType?: number
+  fileUrl?: string
+  img?: string
+  description?: string
+}
+
+/** The controls of one video player, handed over by the view that draws it. */
+export interface VideoContext {
+  play(): void
+  stop(): void
+  requestFullScreen(): void
+}
+
+interface State {
+  studentId: string
+  searchValue: string
+  bannerList: string[]
+  menuList: MenuEntry[]
+  payOrderCount: number
+  activityData: ActivityData
+  courseList: CourseCardCourse[]
+  parentingList: ParentingItem[]
+  videoContext: VideoContext | null
+  /** Players inside the page stay hidden: playback is full-screen only. */
+  videoPlay: boolean
+  /** The first series of loads has come back; until then the sections show placeholders. */
+  loaded: boolean
+}
+
+export const MENU: readonly MenuEntry[] = [
+  { name: '我的订单', link: '/pages/mine/order/List', isExternal: false, image: menuBrand },
+  { name: '最新活动', link: '/pages/home/activity/List', isExternal: false, image: menuActivity },
+  { name: '教师风采', link: '/pages/home/teacher/List', isExternal: false, image: menuTeacher },
+  { name: '育儿心得', link: '/pages/home/parenting/List', isExternal: false, image: menuParenting },
+]
+
+export const PUSH_LIST = '/pages/mine/push/List'
+export const COURSE_LIST = '/pages/course/List'
+const HOME_ROWS = { index: 1, size: 5 }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** A count as the reminder shows it: a whole number of at least 0, whatever the reply holds. */
+function countOf(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** The rows of a list reply, or null when it has none to show (the rows shown before then stay). */
+function rowsOf<T>(res: unknown): T[] | null {
+  const result = isRecord(res) ? res.result : undefined
+  if (!Array.isArray(result) || result.length === 0) return null
+  return result.filter(isRecord) as T[]
+}
+
+export default class HomeIndex extends Page<State> {
+  private players = new Map<string, VideoContext>()
+  private pushOff: (() => void)[] = []
+
+  constructor(app: App) {
+    super(app, {
+      studentId: '',
+      searchValue: '',
+      bannerList: [bannerDemo, bannerDemo, bannerDemo],
+      menuList: MENU.map((m) => ({ ...m })),
+      payOrderCount: 0,
+      activityData: {},
+      courseList: [],
+      parentingList: [],
+      videoContext: null,
+      videoPlay: false,
+      loaded: false,
+    })
+  }
+
+  onShow() {
+    const loads = this.loadAll()
+    this.listenPush()
+    return loads
+  }
+
+  async onPullDownRefresh() {
+    await this.loadAll()
+    this.host.pages.stopPullDownRefresh()
+    this.host.pages.hideNavLoading()
+  }
+
+  onUnload() {
+    for (const off of this.pushOff) off()
+    this.pushOff = []
+    this.data.videoContext?.stop()
+  }
+
+  /** The five loads, each after the one before; a failed one leaves its field as it was. */
+  async loadAll() {
+    await this._getStudentId()
+    await this._queryPayOrderCount()
+    await this._getActivityFirstItem()
+    await this._queryCourse()
+    await this._getParentingExperienceList()
+    this.data.loaded = true
+  }
+
+  async _getStudentId() {
+    this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
+  }
+
+  async _queryPayOrderCount() {
+    const res = await this.$api.queryPayOrderCount({ studentId: this.data.studentId })
+    if (isRecord(res) && isRecord(res.result)) this.data.payOrderCount = countOf(res.result.unpaidCount)
+  }
+
+  async _getActivityFirstItem() {
+    const res = await this.$api.getActivityFirstItem({})
+    if (isRecord(res) && isRecord(res.result)) this.data.activityData = res.result as ActivityData
+  }
+
+  async _queryCourse() {
+    const rows = rowsOf<CourseCardCourse>(await this.$api.queryCourse({ ...HOME_ROWS }))
+    if (rows) this.data.courseList = rows
+  }
+
+  async _getParentingExperienceList() {
+    const rows = rowsOf<ParentingItem>(await this.$api.getParentingExperienceList({ ...HOME_ROWS }))
+    if (rows) this.data.parentingList = rows
+  }
+
+  /** Taps lead to other screens; a target the catalogue does not know is refused by the host and nothing happens. */
+  private go(url: string) {
+    return this.host.pages.navigateTo(url).catch(() => undefined)
+  }
+
+  openSearch() {
+    return this.go(COURSE_LIST)
+  }
+
+  openNotices() {
+    return this.go('/pages/home/message/List')
+  }
+
+  openOrders() {
+    return this.go('/pages/mine/order/List')
+  }
+
+  openMenu(entry: MenuEntry) {
+    if (!entry.link) return this.$tips.toast('暂未开通')
+    if (entry.isExternal) return this.go('/pages/webView/Index?url=' + encodeURIComponent(entry.link))
+    return this.go(entry.link)
+  }
+
+  /** Before an activity has come back there is nothing to open. */
+  openActivity() {
+    const id = textOf(this.data.activityData.activityId)
+    if (!id) return
+    return this.go('/pages/home/activity/Detail?activityId=' + encodeURIComponent(id))
+  }
+
+  openCourseList() {
+    return this.go(COURSE_LIST)
+  }
+
+  openCourse(course: CourseCardCourse) {
+    const id = textOf(course.courseId)
+    if (id) return this.go('/pages/course/Detail?courseId=' + encodeURIComponent(id))
+  }
+
+  openTeacher(teacher: CourseCardTeacher) {
+    const id = textOf(teacher.teacherId)
+    if (id) return this.go('/pages/home/teacher/Detail?teacherId=' + encodeURIComponent(id))
+  }
+
+  openParentingList() {
+    return this.go('/pages/home/parenting/List')
+  }
+
+  playerId(item: ParentingItem): string {
+    return 'myVideo' + textOf(item.parentingExperienceId)
+  }
+
+  /** The view hands over the controls of each player it draws, and takes them back when it removes the player. */
+  registerPlayer(id: string, ctx: VideoContext | null) {
+    if (ctx) this.players.set(id, ctx)
+    else this.players.delete(id)
+  }
+
+  playVideo(item: ParentingItem) {
+    const ctx = this.players.get(this.playerId(item))
+    if (!ctx) return
+    this.data.videoContext = markRaw(ctx)
+    ctx.play()
+    ctx.requestFullScreen()
+  }
+
+  /** Leaving full screen ends the playback, so at most one video plays, and only in full screen. */
+  onFullScreenChange(fullScreen: boolean) {
+    if (!fullScreen) this.data.videoContext?.stop()
+  }
+
+  /** Listeners live with the tab; showing it again replaces them rather than adding more. */
+  listenPush() {
+    for (const off of this.pushOff) off()
+    this.pushOff = [
+      this.host.push.onClick(() => void this.go(PUSH_LIST)),
+      this.host.push.onReceive((msg) => void this.onPushMessage(msg)),
+    ]
+  }
+
+  async onPushMessage(msg: PushMessage | null | undefined) {
+    const content = msg?.content
+    if (typeof content !== 'string' || content === '') return
+    const answer = await this.$tips.confirm(content, '温馨提示').catch(() => null)
+    if (answer === 'ok') await this.go(PUSH_LIST)
+  }
+}
