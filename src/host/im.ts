@@ -22,7 +22,7 @@ export interface ImSettings {
   autoReconnectInterval: number
   isWebRTC: boolean
   isAutoLogin: boolean
-  /** Milliseconds between two heartbeats of an open connection; a connection silent for two of them is dropped. */
+  /** Milliseconds between two heartbeats of an open connection; a connection silent for longer than two is dropped. */
   heartBeatWait: number
 }
 

@@ -358,8 +358,9 @@ class WebIm implements ImConnection {
     const every = Math.max(1000, this.settings.heartBeatWait || 30000)
     this.heartbeat = setInterval(() => {
       if (this.socket !== ws) return this.stopHeartbeat()
-      if (Date.now() - this.lastHeard > 2 * every) {
-        // Silent for two beats: the socket is gone even if the platform has not noticed.
+      // Silent for more than two beats (with slack for timers a hidden page runs late): the socket is gone even if
+      // the platform has not noticed.
+      if (Date.now() - this.lastHeard > 2.5 * every) {
         this.dropSocket()
         try {
           ws.close()
