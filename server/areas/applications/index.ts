@@ -159,6 +159,8 @@ export const applications: Area = {
         const place = requirePlace(ctx, q.studentSchedulingId, q.studentId)
         if (place.status !== 0) refuse('只有待上课的课程可以调课')
         if (hasStarted(place, ctx.now)) refuse('这节课已经开始，不能再调课')
+        // A pending application on the student's own lesson is the first thing to tell, whatever the target.
+        refuseIfApplied(db, place.id, 2)
         const target = sql(db, `SELECT l.id, l.date, l.start_time AS startTime, c.id AS classId, c.course_id AS courseId,
           c.department_id AS departmentId FROM lessons l JOIN classes c ON c.id = l.class_id WHERE l.id = ?`).get(q.classSchedulingId) as
           | { id: string; date: string; startTime: string; classId: string; courseId: string; departmentId: string }
@@ -170,7 +172,6 @@ export const applications: Area = {
           refuse('不能调到本人所在班级的课程')
         }
         if (hasStarted(target, ctx.now)) refuse('调入课程已经开始，请选择其他时间')
-        refuseIfApplied(db, place.id, 2)
         fileApplication(ctx, { kind: 2, place, reason: q.reason, departmentId: target.departmentId, changeLessonId: target.id })
         return null
       },
