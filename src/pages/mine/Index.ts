@@ -1,0 +1,78 @@
+/** The 我的 tab: the student's card, the account strip and the personal-centre menu, reloaded on every show. */
+import type { App } from '@/App'
+import { textOf } from '@/components/CourseCard'
+import { Page } from '@/Page'
+import type { StudentRecord } from '@/static/contract'
+import mineApply from '@/static/images/mine_apply.svg'
+import mineComplaint from '@/static/images/mine_complaint.svg'
+import mineDatabase from '@/static/images/mine_database.svg'
+import mineGrow from '@/static/images/mine_grow.svg'
+import mineOrder from '@/static/images/mine_order.svg'
+import mineStatistics from '@/static/images/mine_statistics.svg'
+
+export interface MineMenuEntry {
+  name: string
+  link: string
+  image: string
+}
+
+interface State {
+  studentId: string
+  pageData: Partial<StudentRecord>
+  menuList: MineMenuEntry[]
+}
+
+export const MINE_MENU: readonly MineMenuEntry[] = [
+  { name: '我的成长', link: '/pages/mine/growUp/List', image: mineGrow },
+  { name: '上课统计', link: '/pages/mine/classStatistics/List', image: mineStatistics },
+  { name: '我的订单', link: '/pages/mine/order/List', image: mineOrder },
+  { name: '我的申请', link: '/pages/mine/apply/Index', image: mineApply },
+  { name: '投诉建议', link: '/pages/mine/complaint/List', image: mineComplaint },
+  { name: '资料库', link: '/pages/mine/database/List', image: mineDatabase },
+]
+
+/** Only the number 1 is male; any other value, the text "1" too, shows the female picture. */
+export const isMale = (sex: unknown) => sex === 1
+
+/** The parent tag shows unless the flag is absent, null, 0, "0", false or empty. */
+export const isFriendlyParent = (flag: unknown) =>
+  !(flag === undefined || flag === null || flag === 0 || flag === '0' || flag === false || flag === '')
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+export default class MineIndex extends Page<State> {
+  constructor(app: App) {
+    super(app, { studentId: '', pageData: {}, menuList: MINE_MENU.map((m) => ({ ...m })) })
+  }
+
+  onShow() {
+    return this.load()
+  }
+
+  async load() {
+    this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
+    const res = await this.$api.detailStudent({ studentId: this.data.studentId })
+    if (isRecord(res) && isRecord(res.result)) this.data.pageData = res.result as Partial<StudentRecord>
+  }
+
+  /** The record has come back at least once; before that the card shows no gender or tag. */
+  get hasRecord(): boolean {
+    return Object.keys(this.data.pageData).length > 0
+  }
+
+  private go(url: string) {
+    return this.host.pages.navigateTo(url).catch(() => undefined)
+  }
+
+  onNavigationBarButtonTap() {
+    return this.go('/pages/mine/setting/Index')
+  }
+
+  openBankCards() {
+    return this.go('/pages/mine/bankCard/List')
+  }
+
+  openMenu(entry: MineMenuEntry) {
+    return this.go(entry.link)
+  }
+}

@@ -1,0 +1,89 @@
+/** The change of the family's phone number by an SMS code sent to the new number. */
+import type { App } from '@/App'
+import { textOf } from '@/components/CourseCard'
+import { SmsCountDown } from '@/components/SmsCountDown'
+import { Page } from '@/Page'
+import { CODE_TYPE } from '@/static/constant'
+import { chkFormat } from '@/static/utils/validate'
+
+interface State {
+  phone: string
+  newPhone: string
+  code: string
+  studentId: string
+  countDown: number
+  isSendCode: boolean
+  disabledLogin: boolean
+  sendingCode: boolean
+  updating: boolean
+}
+
+export default class ChangePhone extends Page<State> {
+  readonly countDown: SmsCountDown
+
+  constructor(app: App) {
+    super(app, {
+      phone: '',
+      newPhone: '',
+      code: '',
+      studentId: '',
+      countDown: 60,
+      isSendCode: false,
+      disabledLogin: false,
+      sendingCode: false,
+      updating: false,
+    })
+    this.countDown = new SmsCountDown(this.data)
+  }
+
+  onShow() {
+    return this._detailStudent()
+  }
+
+  onUnload() {
+    this.countDown.stop()
+  }
+
+  async _detailStudent() {
+    this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
+    const res = await this.$api.detailStudent({ studentId: this.data.studentId })
+    if (res?.result && typeof res.result === 'object') this.data.phone = textOf(res.result.phone)
+  }
+
+  getCode() {
+    if (this.data.newPhone === '') return this.$tips.toast('请输入手机号')
+    if (!chkFormat(this.data.newPhone, 'phone')) return this.$tips.toast('手机号格式错误')
+    if (this.countDown.running) return
+    return this._getCode()
+  }
+
+  async _getCode() {
+    this.data.sendingCode = true
+    try {
+      const res = await this.$api.getCode({ phone: this.data.newPhone, type: CODE_TYPE.CHANGE_PHONE })
+      if (res?.code !== '0000') return
+      this.$tips.toast('短信发送成功')
+      this.countDown.codeSent()
+    } finally {
+      this.data.sendingCode = false
+    }
+  }
+
+  change() {
+    if (this.data.newPhone === '') return this.$tips.toast('请输入新手机号码')
+    if (this.data.code === '') return this.$tips.toast('请输入验证码')
+    return this._updatePhone()
+  }
+
+  async _updatePhone() {
+    this.data.updating = true
+    try {
+      this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
+      const res = await this.$api.updatePhone({ studentId: this.data.studentId, phone: this.data.newPhone, code: this.data.code })
+      if (res?.code !== '0000') return
+      this.$tips.toast('更新成功', () => void this.host.pages.navigateBack())
+    } finally {
+      this.data.updating = false
+    }
+  }
+}

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, fail, flush, ok } from '../../../../test/host'
+import { codeButtonText } from '@/components/SmsCountDown'
+import LaunchIndex from '@/pages/launch/Index'
+import About from './About'
+import ChangePhone from './ChangePhone'
+import SettingIndex from './Index'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const DETAIL = '/student/detail'
+const CODE = '/login/getVerificationCode'
+const UPDATE = '/student/updatePhone'
+const HX = { hxId: 'qy_s10001', password: 'im-secret', userId: 's10001' }
+
+async function signedIn() {
+  const { app, host } = createTestApp()
+  await app.$db.SetAsync('studentId', '10001')
+  await app.$db.SetAsync('hxInfo', HX)
+  host.memory.set('unprefixed', 1)
+  return { app, host }
+}
+
+describe('sign-out', () => {
+  it.each([
+    ['an open connection is closed', false, 1],
+    ['a connection already logged out is left alone', true, 0],
+  ])('should clear everything and relaunch into sign-in: %s', async (_, loggedOut, closes) => {
+    const { app, host } = await signedIn()
+    app.im.open({ user: 'qy_s10001', pwd: 'im-secret', appKey: 'k' } as never)
+    host.ims[0].loggedOut = loggedOut
+    const before = host.ims[0].closed
+    app.globalData.unReadMessageNum = 4
+    await new SettingIndex(app).signOut()
+    await flush()
+    expect(host.ims[0].closed - before).toBe(closes)
+    expect(host.memory.size).toBe(0)
+    expect(host.secrets.size).toBe(0)
+    expect(host.navigations.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/Index' })
+    // the in-memory record lives on until the process ends
+    expect(app.globalData.unReadMessageNum).toBe(4)
+
+    // the next start finds no sign-in
+    host.screens.set('pages/launch/Index', (a) => new LaunchIndex(a))
+    await host.pages.reLaunch('/pages/launch/Index')
+    await flush(300)
+    expect(host.navigations.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/Index' })
+  })
+
+  it('should still sign out when closing the connection throws', async () => {
+    const { app, host } = await signedIn()
+    app.im.close = () => {
+      throw new Error('socket gone')
+    }
+    await new SettingIndex(app).signOut()
+    expect(host.memory.size).toBe(0)
+    expect(host.navigations.at(-1)?.url).toBe('/pages/login/Index')
+  })
+
+  it('should open the change of phone and About, and About reads its own version', async () => {
+    const { app, host } = await signedIn()
+    const s = new SettingIndex(app)
+    await s.openChangePhone()
+    await s.openAbout()
+    const about = new About(app)
+    expect(about.data.version).toBe('1.0.0')
+    await about.openVersion()
+    expect(host.navigations.map((n) => n.url)).toEqual([
+      '/pages/mine/setting/ChangePhone',
+      '/pages/mine/setting/About',
+      '/pages/mine/setting/Version',
+    ])
+  })
+})
+
+describe('change of phone', () => {
+  async function setup(form: { newPhone?: string; code?: string } = {}) {
+    const { app, host } = await signedIn()
+    host.reply(DETAIL, ok({ result: { studentId: '10001', phone: '13800138000' } }))
+    host.reply(CODE, ok(null))
+    host.reply(UPDATE, ok(null))
+    const page = new ChangePhone(app)
+    await Promise.all([page.onShow(), flush(300)])
+    page.data.newPhone = form.newPhone ?? '13700137000'
+    page.data.code = form.code ?? '246810'
+    return { app, host, page }
+  }
+
+  it('should show the current number from the student record, and keep it when a later load fails', async () => {
+    const { host, page } = await setup()
+    expect(host.sent(DETAIL)).toEqual([{ studentId: '10001' }])
+    expect(page.data.phone).toBe('13800138000')
+    host.reply(DETAIL, fail('网络开小差了'))
+    await Promise.all([page.onShow(), flush(300)])
+    expect(page.data.phone).toBe('13800138000')
+  })
+
+  it.each([
+    ['', '请输入手机号'],
+    ['1370013700', '手机号格式错误'],
+    ['23700137000', '手机号格式错误'],
+  ])('should refuse the code request for %j with %s', async (newPhone, text) => {
+    const { host, page } = await setup({ newPhone })
+    await page.getCode()
+    expect(host.toastTexts).toEqual([text])
+    expect(host.sent(CODE)).toEqual([])
+  })
+
+  it.each([
+    [{ newPhone: '' }, '请输入新手机号码'],
+    [{ code: '' }, '请输入验证码'],
+  ])('should refuse the change for %j with %s and send nothing', async (form, text) => {
+    const { host, page } = await setup(form)
+    await page.change()
+    expect(host.toastTexts).toEqual([text])
+    expect(host.sent(UPDATE)).toEqual([])
+  })
+
+  it('should send a type 2 code, count down, disable the change 60 s later, and ignore taps while it runs', async () => {
+    const { host, page } = await setup()
+    await Promise.all([page.getCode(), flush(300)])
+    expect(host.sent(CODE)).toEqual([{ phone: '13700137000', type: 2 }])
+    expect(host.toastTexts).toEqual(['短信发送成功'])
+    expect(codeButtonText(page.data)).toBe('60秒')
+    await page.getCode()
+    expect(host.sent(CODE)).toHaveLength(1)
+    await flush(60_000)
+    expect(codeButtonText(page.data)).toBe('获取验证码')
+    expect(page.data.disabledLogin).toBe(true)
+    await Promise.all([page.getCode(), flush(300)])
+    expect(page.data.disabledLogin).toBe(false)
+  })
+
+  it('should keep the count-down idle and the inputs when the code request is refused', async () => {
+    const { host, page } = await setup()
+    host.reply(CODE, fail('发送太频繁，请稍后再试'))
+    await Promise.all([page.getCode(), flush(300)])
+    expect(host.dialogTexts).toEqual(['发送太频繁，请稍后再试'])
+    expect(page.data).toMatchObject({ isSendCode: false, countDown: 60, newPhone: '13700137000', sendingCode: false })
+  })
+
+  it('should change the number without testing its format, then go back 500 ms after 更新成功', async () => {
+    const { host, page } = await setup({ newPhone: '123' })
+    await Promise.all([page.change(), flush(300)])
+    expect(host.sent(UPDATE)).toEqual([{ studentId: '10001', phone: '123', code: '246810' }])
+    expect(host.toastTexts).toEqual(['更新成功'])
+    expect(host.navigations.filter((n) => n.op === 'navigateBack')).toEqual([])
+    await flush(500)
+    expect(host.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+    expect(host.memory.get('lumora_student_app_phone')).toBeUndefined()
+  })
+
+  it('should stay on the screen with the inputs when the change is refused', async () => {
+    const { host, page } = await setup()
+    host.reply(UPDATE, fail('验证码错误'))
+    await Promise.all([page.change(), flush(300)])
+    await flush(1000)
+    expect(host.dialogTexts).toEqual(['验证码错误'])
+    expect(host.navigations.filter((n) => n.op === 'navigateBack')).toEqual([])
+    expect(page.data).toMatchObject({ newPhone: '13700137000', code: '246810', updating: false })
+  })
+
+  it('should stop the count-down when the screen closes', async () => {
+    const { page } = await setup()
+    await Promise.all([page.getCode(), flush(300)])
+    page.onUnload()
+    await flush(5000)
+    expect(page.data.countDown).toBe(60 - 0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
