@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { pullDown } from './gestures'
 import { axe, shot } from './harness'
 import { openSignedIn, screen, waitForScreen } from './steps'
 
@@ -9,16 +10,6 @@ const API = '/apis/edu/student'
 async function service<T>(page: Page, path: string, body: object): Promise<T> {
   const res = await page.request.post(API + path, { data: body })
   return ((await res.json()) as { data: T }).data
-}
-
-/** A finger dragging the screen down from the top, the way pull-down refresh is started. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 187, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(160) })
-  for (let y = 180; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 describe('home tab', () => {
@@ -52,7 +43,7 @@ describe('home tab', () => {
 
       const reloaded = page.waitForResponse((r) => r.url().endsWith('/parentingExperience/query'))
       const counted = page.waitForResponse((r) => r.url().endsWith('/unpaidOrder/unpaidCount'))
-      await pullDown(page)
+      await pullDown(page, home)
       await counted
       await reloaded
       await expect.poll(() => home.locator('.van-pull-refresh__head').innerText()).toBe('')
