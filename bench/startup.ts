@@ -4,20 +4,19 @@
 // (b) a Lighthouse mobile run of the sign-in screen (fetched with npx, never a dependency of the project).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, freePort, PHONE, startService, stopService } from '../e2e/service'
+import { signIn } from '../e2e/steps'
 import { findChromium } from '../scripts/lib.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const SMS_CODE = '246810'
-const PHONE = '13800138000'
+const PHONE_NUMBER = '13800138000'
 const RUNS = 5
 const COURSES = 5
 const COURSES_TIMEOUT = 30_000
-const START_TIMEOUT = 60_000
 
 // The request layer holds every request back 300 ms and the home tab's loads run one after another, so the
 // courses come back no sooner than four paced requests after the app starts.
@@ -30,15 +29,6 @@ const LIGHTHOUSE_RUNS = 3
 // The first run also downloads Lighthouse through npx.
 const LIGHTHOUSE_TIMEOUT = 240_000
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
 /** A fault of the app (as opposed to of the measuring tools): the bench exits non-zero for it. */
 class AppFault extends Error {}
 
@@ -49,83 +39,7 @@ const median = (xs: number[]) => {
 }
 const ms = (n: number) => `${Math.round(n)} ms`
 
-// ---- the stand-in service ----
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const probe = createServer()
-    probe.once('error', rej)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => res(port))
-    })
-  })
-}
-
-interface Service {
-  url: string
-  child: ChildProcess
-}
-
-function startService(port: number, dataDir: string, started: (child: ChildProcess) => void): Promise<Service> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SMS_CODE },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  started(child)
-  let output = ''
-  return new Promise((res, rej) => {
-    const fail = (why: string) => {
-      clearTimeout(timer)
-      rej(new AppFault(`${why}\n--- service output ---\n${output}`))
-    }
-    const timer = setTimeout(() => fail(`the service did not report listening within ${START_TIMEOUT / 1000} s`), START_TIMEOUT)
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString()
-      const url = /listening on (http:\/\/[^\s"',]+)/.exec(output)?.[1]
-      if (!url) return
-      clearTimeout(timer)
-      child.stdout?.off('data', onData)
-      child.stderr?.off('data', onData)
-      child.removeAllListeners('exit')
-      // keep draining so a chatty service never blocks on a full pipe
-      child.stdout?.resume()
-      child.stderr?.resume()
-      res({ url: url.replace(/\/$/, ''), child })
-    }
-    child.stdout?.on('data', onData)
-    child.stderr?.on('data', onData)
-    child.once('error', (e) => fail(`the service could not start: ${e.message}`))
-    child.once('exit', (code, signal) => fail(`the service exited early (${signal ?? `code ${code}`})`))
-  })
-}
-
-async function stopService(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return
-  const exited = new Promise<void>((res) => child.once('exit', () => res()))
-  child.kill('SIGTERM')
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
-  await exited
-  clearTimeout(timer)
-}
-
 // ---- (a) reopening with a stored sign-in ----
-
-async function signIn(page: Page): Promise<void> {
-  const login = page.locator('section.qy-page[data-path="pages/login/Index"]')
-  await login.waitFor({ state: 'visible', timeout: 15_000 })
-  const check = login.getByRole('checkbox', { name: '我已阅读及同意法律条款及用户协议' })
-  if ((await check.getAttribute('aria-checked')) !== 'true') await check.click()
-  await login.getByPlaceholder('请输入手机号码').fill(PHONE)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await page.locator('.van-toast', { hasText: '短信发送成功' }).first().waitFor({ state: 'visible', timeout: 10_000 })
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  // toasts block touches while they show
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).offsetParent !== null))
-  await login.getByRole('button', { name: '立即登录' }).click()
-  await page.locator('section.qy-page[data-path="pages/home/Index"]').waitFor({ state: 'visible', timeout: 15_000 })
-}
 
 /**
  * Watches every document from its first script on and notes performance.now() (time since the navigation
@@ -146,20 +60,14 @@ function watchCourses(count: number): string {
 }
 
 async function measureReopen(browser: Browser, baseUrl: string): Promise<number[]> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   try {
     await page.goto(baseUrl + '/')
     try {
-      await signIn(page)
+      await signIn(page, PHONE_NUMBER)
     } catch (e) {
       throw new AppFault(`signing in failed: ${(e as Error).message}`)
     }
@@ -361,7 +269,9 @@ async function main(): Promise<number> {
   process.once('SIGINT', interrupted)
   process.once('SIGTERM', interrupted)
   try {
-    const service = await startService(await freePort(), dataDir, (c) => (child = c))
+    const service = await startService(await freePort(), dataDir, {}, (c) => (child = c)).catch((e: Error) => {
+      throw new AppFault(e.message)
+    })
     browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS })
     const times = await measureReopen(browser, service.url)
     await browser.close()

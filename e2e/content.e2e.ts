@@ -3,8 +3,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pullDown } from './gestures'
-import { shot, type AppSession } from './harness'
-import { dialog, openSignedIn, problemsIn, screen, waitForScreen } from './steps'
+import { openSignedIn, problemsIn, shot, type AppSession } from './harness'
+import { dialog, screen, waitForScreen } from './steps'
 
 /** Scrolls the shown screen to its end, which asks a paged list for its next page. */
 async function scrollToEnd(s: Locator): Promise<void> {

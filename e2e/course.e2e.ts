@@ -3,8 +3,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pullDown } from './gestures'
-import { shot, type AppSession } from './harness'
-import { openSignedIn, problemsIn, screen, waitForScreen } from './steps'
+import { openSignedIn, problemsIn, shot, type AppSession } from './harness'
+import { screen, waitForScreen } from './steps'
 
 async function back(from: Locator): Promise<void> {
   await from.getByRole('button', { name: '返回' }).click()

@@ -1,8 +1,7 @@
 // End-to-end harness: one school service for the whole run (vitest globalSetup) and helpers for the journeys.
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import type { Server } from 'node:http'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +9,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest'
 import type { TestProject } from 'vitest/node'
 import { findChromium, serveStatic } from '../scripts/lib.mjs'
+import { CHROMIUM_ARGS, freePort, PHONE, SMS_CODE, startService, stopService } from './service'
+import { DEMO_PHONE, signIn } from './steps'
+
+export { SMS_CODE }
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,72 +22,15 @@ declare module 'vitest' {
   }
 }
 
-/** The SMS code the service accepts during the run. */
-export const SMS_CODE = '246810'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 export const SHOTS_DIR = join(root, 'e2e-shots')
-const START_TIMEOUT = 60_000
 
 // ---- global setup (runs once, in the main vitest process) ----
 
 let service: ChildProcess | undefined
 let staticServer: Server | undefined
 let dataDir: string | undefined
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const probe = createServer()
-    probe.once('error', rej)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => res(port))
-    })
-  })
-}
-
-function startService(port: number): Promise<string> {
-  dataDir = mkdtempSync(join(tmpdir(), 'qingyou-e2e-'))
-  const tsx = join(root, 'node_modules', '.bin', 'tsx')
-  const child = spawn(tsx, ['server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      SMS_CODE,
-      IM_DEV_TOOLS: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  service = child
-  let output = ''
-  return new Promise((res, rej) => {
-    const fail = (why: string) => {
-      clearTimeout(timer)
-      rej(new Error(`${why}\n--- service output ---\n${output}`))
-    }
-    const timer = setTimeout(() => fail(`the service did not report listening within ${START_TIMEOUT / 1000} s`), START_TIMEOUT)
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString()
-      const url = /listening on (http:\/\/[^\s"',]+)/.exec(output)?.[1]
-      if (url) {
-        clearTimeout(timer)
-        child.stdout?.off('data', onData)
-        child.stderr?.off('data', onData)
-        // keep draining so a chatty service never blocks on a full pipe
-        child.stdout?.resume()
-        child.stderr?.resume()
-        res(url.replace(/\/$/, ''))
-      }
-    }
-    child.stdout?.on('data', onData)
-    child.stderr?.on('data', onData)
-    child.once('error', (e) => fail(`the service could not start: ${e.message}`))
-    child.once('exit', (code, signal) => fail(`the service exited early (${signal ?? `code ${code}`})`))
-  })
-}
 
 export async function setup(project: TestProject): Promise<void> {
   rmSync(SHOTS_DIR, { recursive: true, force: true })
@@ -94,7 +40,9 @@ export async function setup(project: TestProject): Promise<void> {
   const port = await freePort()
   let baseUrl: string
   if (existsSync(join(root, 'server', 'main.ts'))) {
-    baseUrl = await startService(port)
+    dataDir = mkdtempSync(join(tmpdir(), 'qingyou-e2e-'))
+    const started = await startService(port, dataDir, { IM_DEV_TOOLS: '1' }, (c) => (service = c))
+    baseUrl = started.url
     project.provide('serviceKind', 'service')
   } else {
     staticServer = await serveStatic(join(root, 'dist'), { host: '127.0.0.1', port })
@@ -107,14 +55,7 @@ export async function setup(project: TestProject): Promise<void> {
 export async function teardown(): Promise<void> {
   const child = service
   service = undefined
-  if (child && child.exitCode === null && child.signalCode === null) {
-    child.removeAllListeners('exit')
-    const exited = new Promise<void>((res) => child.once('exit', () => res()))
-    child.kill('SIGTERM')
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
-    await exited
-    clearTimeout(timer)
-  }
+  if (child) await stopService(child)
   if (staticServer) await new Promise<void>((res) => staticServer!.close(() => res()))
   staticServer = undefined
   if (dataDir) rmSync(dataDir, { recursive: true, force: true })
@@ -161,29 +102,13 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
 /** A fresh browser on a phone-sized screen, opened at `path` of the app. */
 export async function openApp(path = '/'): Promise<AppSession> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
   const url = baseUrl()
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: url,
-  })
+  const context = await browser.newContext({ ...PHONE, baseURL: url })
   context.on('page', track)
   const page = await context.newPage()
   await page.goto(new URL(path, url).href)
@@ -218,4 +143,26 @@ export async function axe(page: Page): Promise<AxeViolation[]> {
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))
   })
+}
+
+/** A fresh browser that has signed in with `phone` and shows the home tab. */
+export async function openSignedIn(phone = DEMO_PHONE): Promise<AppSession> {
+  const app = await openApp('/')
+  try {
+    await signIn(app.page, phone)
+  } catch (e) {
+    await app.close()
+    throw e
+  }
+  return app
+}
+
+/** Serious accessibility problems on elements of the screen at `path`. */
+export async function problemsIn(page: Page, path: string) {
+  const found = []
+  for (const v of await axe(page)) {
+    const paths = await page.evaluate((targets) => targets.map((t) => document.querySelector(t)?.closest<HTMLElement>('section.qy-page')?.dataset.path ?? ''), v.targets)
+    if (paths.includes(path)) found.push(v)
+  }
+  return found
 }

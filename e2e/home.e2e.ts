@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { pullDown } from './gestures'
-import { axe, shot } from './harness'
-import { openSignedIn, screen, waitForScreen } from './steps'
+import { axe, openSignedIn, shot } from './harness'
+import { screen, waitForScreen } from './steps'
 
 const API = '/apis/edu/student'
 

@@ -1,8 +1,8 @@
 // The 我的 tab and the account settings as a signed-in parent meets them: the card, the settings, a change of the
 // phone number by SMS code (and back, so the demo family keeps its number), and signing out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { axe, shot, SMS_CODE, type AppSession } from './harness'
-import { DEMO_PHONE, expectToast, openSignedIn, openTab, signIn, toastsGone, waitForScreen } from './steps'
+import { axe, openSignedIn, shot, SMS_CODE, type AppSession } from './harness'
+import { DEMO_PHONE, expectToast, openTab, signIn, toastsGone, waitForScreen } from './steps'
 
 const NEW_PHONE = '13700137000'
 

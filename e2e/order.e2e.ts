@@ -3,8 +3,8 @@
 import type { Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pullDown } from './gestures'
-import { shot, type AppSession } from './harness'
-import { expectToast, openSignedIn, problemsIn, toastsGone, waitForScreen } from './steps'
+import { openSignedIn, problemsIn, shot, type AppSession } from './harness'
+import { expectToast, toastsGone, waitForScreen } from './steps'
 
 describe('orders and payment', () => {
   let app: AppSession
@@ -41,6 +41,8 @@ describe('orders and payment', () => {
 
     await row.getByRole('button', { name: '去支付' }).click()
     await sheet.waitFor()
+    // the sheet slides up from the bottom edge; take the picture once it rests there
+    await expect.poll(() => sheet.evaluate((el) => Math.round(el.getBoundingClientRect().bottom))).toBe(812)
     await shot(page, 'order-pay-sheet')
     await sheet.getByRole('button', { name: '取消' }).click()
     await sheet.waitFor({ state: 'hidden' })

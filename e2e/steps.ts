@@ -1,6 +1,6 @@
 // Journey steps shared by the end-to-end tests: reaching screens, notices and signing in as a new user would.
 import type { Locator, Page } from 'playwright-core'
-import { axe, openApp, SMS_CODE, type AppSession } from './harness'
+import { SMS_CODE } from './service'
 
 export const DEMO_PHONE = '13800138000'
 /** The demo family whose students have no chat account. */
@@ -59,29 +59,7 @@ export async function signIn(page: Page, phone = DEMO_PHONE, code = SMS_CODE): P
   await waitForScreen(page, 'pages/home/Index')
 }
 
-/** A fresh browser that has signed in with `phone` and shows the home tab. */
-export async function openSignedIn(phone = DEMO_PHONE): Promise<AppSession> {
-  const app = await openApp('/')
-  try {
-    await signIn(app.page, phone)
-  } catch (e) {
-    await app.close()
-    throw e
-  }
-  return app
-}
-
 /** Switches to a tab by its text in the tab bar ("首页", "课堂", "班级", "我的"). */
 export async function openTab(page: Page, text: '首页' | '课堂' | '班级' | '我的'): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).click()
-}
-
-/** Serious accessibility problems on elements of the screen at `path`. */
-export async function problemsIn(page: Page, path: string) {
-  const found = []
-  for (const v of await axe(page)) {
-    const paths = await page.evaluate((targets) => targets.map((t) => document.querySelector(t)?.closest<HTMLElement>('section.qy-page')?.dataset.path ?? ''), v.targets)
-    if (paths.includes(path)) found.push(v)
-  }
-  return found
 }

@@ -130,7 +130,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maxAge: '1h',
   })
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      preCompressed: true,
+      // Built file names carry their content hash, so a phone may keep them for good; the page itself is always
+      // checked again so that a new build reaches it.
+      setHeaders(reply, path) {
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 
   await app.register(imService, { devTools: opts.imDevTools ?? false })

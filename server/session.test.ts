@@ -1,6 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../src/static/contract'
 import { testServer, type TestServer } from './test-helpers'
@@ -73,5 +74,24 @@ describe('the built client', () => {
     const file = await t.app.inject({ method: 'GET', url: '/files/missing.png' })
     expect(file.statusCode).toBe(404)
     expect(file.json().code).toBe('1404')
+  })
+
+  it('should send the compressed form a browser accepts, and let hashed files be kept while the page is checked again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qy-dist-'))
+    mkdirSync(join(dir, 'assets'))
+    const js = 'console.log("青柚");'.repeat(200)
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>青柚学生端</title>')
+    writeFileSync(join(dir, 'assets', 'index-abc.js'), js)
+    writeFileSync(join(dir, 'assets', 'index-abc.js.gz'), gzipSync(js))
+    t = await testServer({ staticDir: dir })
+    const zipped = await t.app.inject({ method: 'GET', url: '/assets/index-abc.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(js)
+    expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/index-abc.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(js)
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    expect(page.headers['cache-control']).toBe('no-cache')
   })
 })

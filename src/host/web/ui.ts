@@ -1,16 +1,5 @@
 /** Toasts, dialogs, the loading indicator, action sheets and picture preview, drawn with Vant. */
-import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  allowMultipleToast,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 // Styles by hand rather than each component's style entry: those pull in Vant's whole icon font (28 KB gzip),
 // and the notices draw their icons with our own pictures.
 import 'vant/es/style/base.css'
@@ -22,11 +11,6 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
-import 'vant/es/image/index.css'
-import 'vant/es/image-preview/index.css'
-import 'vant/es/action-sheet/index.css'
 import successImg from '@/static/images/toast_success.svg'
 import failImg from '@/static/images/toast_fail.svg'
 import type { UiHost } from '../types'
@@ -75,34 +59,12 @@ export function createWebUi(): UiHost {
       loading?.close()
       loading = null
     },
+    // The action sheet and the picture preview are rare and weigh more than the rest: they load when first used.
     actionSheet(items, itemColor) {
-      return new Promise((resolve, reject) => {
-        const el = document.createElement('div')
-        document.body.appendChild(el)
-        const show = ref(true)
-        let chosen = -1
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              'onUpdate:show': (v: boolean) => (show.value = v),
-              actions: items.map((name) => ({ name, color: itemColor })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              onSelect: (_: unknown, index: number) => (chosen = index),
-              onClosed: () => {
-                app.unmount()
-                el.remove()
-                if (chosen >= 0) resolve(chosen)
-                else reject(new Error('cancel'))
-              },
-            }),
-        })
-        app.mount(el)
-      })
+      return import('./sheets').then((m) => m.actionSheet(items, itemColor))
     },
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeable: false })
+      void import('./sheets').then((m) => m.previewImage(urls, current))
     },
     vibrateShort() {
       navigator.vibrate?.(15)
