@@ -70,8 +70,9 @@ describe('home tab', () => {
       await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id ?? '')).toMatch(/^myVideo/)
       await page.evaluate(() => document.exitFullscreen())
       await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true)
-      const state = await home.locator('video').first().evaluate((v: HTMLVideoElement) => ({ paused: v.paused, at: v.currentTime }))
-      expect(state).toEqual({ paused: true, at: 0 })
+      // the page hears of the end of full screen on its next frame, and stops the video then
+      const video = home.locator('video').first()
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, at: v.currentTime }))).toEqual({ paused: true, at: 0 })
     } finally {
       await app.close()
     }
