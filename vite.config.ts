@@ -27,47 +27,11 @@ function precompress(): Plugin {
   }
 }
 
-// The first screens a phone opens (the launch screen, then sign-in or the home tab) are fetched with the entry rather
-// than after it has run, which saves a round trip on a slow network before anything shows.
-const FIRST_SCREENS = /src\/pages\/(launch|login)\/Index\.vue$/
-
-function preloadFirstScreens(): Plugin {
-  let base = '/'
-  return {
-    name: 'qingyou-preload-first-screens',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (file: string) => {
-          const chunk = bundle[file]
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(file)) return
-          scripts.add(file)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const dep of chunk.imports) visit(dep)
-        }
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && FIRST_SCREENS.test(chunk.facadeModuleId)) visit(chunk.fileName)
-        }
-        return [
-          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 // Vant is imported on demand: only the components a chunk uses, with their own CSS.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreens(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  // Every component here, Vant's too, is written with setup functions; without the options API the runtime is smaller.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -15,7 +15,12 @@ export interface ScreenModule {
   Model?: new (app: App) => PageModel
 }
 
-const modules = import.meta.glob<ScreenModule>('../pages/**/*.vue')
+// The screens every start passes through come with the entry, so that the first paint waits for no second fetch.
+const first = import.meta.glob<ScreenModule>(['../pages/launch/Index.vue', '../pages/login/Index.vue'], { eager: true })
+const modules: Record<string, () => Promise<ScreenModule>> = {
+  ...import.meta.glob<ScreenModule>(['../pages/**/*.vue', '!../pages/launch/Index.vue', '!../pages/login/Index.vue']),
+  ...Object.fromEntries(Object.entries(first).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
+}
 const views = new WeakMap<PageModel, Component>()
 
 export function viewOf(model: PageModel): Component {
