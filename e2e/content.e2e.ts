@@ -44,6 +44,8 @@ describe('home content', () => {
     const detail = await waitForScreen(page, 'pages/home/activity/Detail')
     await expect.poll(() => detail.getByRole('heading', { level: 2 }).innerText()).toBe(name)
     await detail.locator('.rich-text ol li').first().waitFor()
+    // the UI kit's reset must not take the numbers off an article's list
+    await expect(detail.locator('.rich-text ol').first().evaluate((el) => getComputedStyle(el).listStyleType)).resolves.toBe('decimal')
     const picture = detail.locator('.rich-text img').first()
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const box = await picture.boundingBox()

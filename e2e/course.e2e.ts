@@ -15,6 +15,8 @@ async function openMenu(page: Page, list: Locator, title: string): Promise<Locat
   await list.locator('.van-dropdown-menu__title', { hasText: title }).click()
   const panel = page.locator('.van-dropdown-item__content:visible')
   await panel.waitFor()
+  // the panel slides down; let it come to rest before it is looked at
+  await panel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
   return panel
 }
 

@@ -98,10 +98,10 @@ function article(title: string, summary: string, picture: string): string {
 }
 
 const activityPictures = ACTIVITIES.map(([name, , motif], i) =>
-  seedPicture(`activity-${i + 1}`, cover(i + 2, name.length > 12 ? `${name.slice(0, 12)}…` : name, '青柚活动', motif as (typeof MOTIFS)[number])),
+  seedPicture(`activity-${i + 1}`, cover(i + 2, name, '青柚活动', motif as (typeof MOTIFS)[number])),
 )
 const parentingPictures = PARENTING.map((title, i) =>
-  seedPicture(`parenting-${i + 1}`, cover(i + 4, title.length > 12 ? `${title.slice(0, 12)}…` : title, '育儿心得', MOTIFS[(i + 3) % MOTIFS.length])),
+  seedPicture(`parenting-${i + 1}`, cover(i + 4, title, '育儿心得', MOTIFS[(i + 3) % MOTIFS.length])),
 )
 
 function seedContent(db: Db, today: string): void {

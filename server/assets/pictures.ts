@@ -71,6 +71,22 @@ function motifShape(motif: Motif, color: string): string {
   }
 }
 
+// The title keeps left of the motif (x 500): up to 8 characters on one line, longer ones on two smaller lines.
+const ONE_LINE = 8
+const PER_LINE = 9
+
+function titleLines(title: string, color: string): string {
+  const chars = Array.from(title)
+  const line = (text: string, y: number, size: number) =>
+    `<text x="56" y="${y}" font-size="${size}" font-weight="700" fill="${color}" ${FONT}>${esc(text)}</text>`
+  if (chars.length <= ONE_LINE) return line(title, 190, 52)
+  // balanced lines read better than a full line over a lone character
+  const cut = chars.length <= 2 * PER_LINE ? Math.ceil(chars.length / 2) : PER_LINE
+  const rest = chars.slice(cut)
+  const second = rest.length > PER_LINE ? rest.slice(0, PER_LINE - 1).join('') + '…' : rest.join('')
+  return line(chars.slice(0, cut).join(''), 140, 44) + '\n' + line(second, 196, 44)
+}
+
 /** A wide cover picture (750×420) with a title, a line under it and a motif. */
 export function cover(seed: number, title: string, subtitle: string, motif: Motif): string {
   const [bg, main, soft] = PALETTES[seed % PALETTES.length]
@@ -79,7 +95,7 @@ export function cover(seed: number, title: string, subtitle: string, motif: Moti
 <rect width="750" height="420" fill="url(#g)"/>
 <circle cx="640" cy="60" r="120" fill="#fff" opacity=".25"/><circle cx="80" cy="400" r="90" fill="#fff" opacity=".2"/>
 <g transform="translate(500 150)">${motifShape(motif, main)}</g>
-<text x="56" y="190" font-size="52" font-weight="700" fill="${main}" ${FONT}>${esc(title)}</text>
+${titleLines(title, main)}
 <text x="58" y="250" font-size="28" fill="#5A4A42" ${FONT}>${esc(subtitle)}</text>
 <rect x="58" y="280" width="96" height="8" rx="4" fill="${main}"/>
 <text x="58" y="370" font-size="22" fill="#8A7A70" ${FONT}>青柚教育</text>
