@@ -8,6 +8,7 @@ import type { ImMessage, ImSettings } from '@/host/im'
 import type { Host } from '@/host/types'
 import { COALESCE_MS, createWebStore } from '@/host/web/store'
 import { imOf, installIm, type ChatRecord, type ImApp } from '@/im'
+import { defaultConfig } from '@/static/config'
 import { FakeIm, inbound } from '../test/fakeIm'
 
 const ME = 'qy_s10001'
@@ -17,21 +18,7 @@ const OTHER_RECORDS = 50
 const MESSAGES = 1_000
 const TARGET_MS = 1
 
-const settings: ImSettings = {
-  xmppURL: 'ws://bench/im/ws',
-  apiURL: 'http://bench/im',
-  appkey: 'qingyou#bench',
-  https: false,
-  isMultiLoginSessions: false,
-  isWindowSDK: false,
-  isSandBox: false,
-  isDebug: false,
-  autoReconnectNumMax: 15,
-  autoReconnectInterval: 2,
-  isWebRTC: false,
-  isAutoLogin: true,
-  heartBeatWait: 30000,
-}
+const settings: ImSettings = { ...defaultConfig.im, xmppURL: 'ws://bench/im/ws', apiURL: 'http://bench/im', appkey: 'qingyou#bench' }
 
 // Every value that reaches IndexedDB passes through put: count its bytes (as JSON) and the writes per key.
 const written = { bytes: 0, byKey: new Map<string, number[]>() }

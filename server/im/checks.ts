@@ -1,4 +1,5 @@
 /** Checks of what a client sends: the shape of a message and the sender's right to send it. */
+import type { ImBody } from '../../src/host/im'
 import { sql, type Db } from '../db'
 
 export const MESSAGE_TYPES = ['txt', 'emoji', 'img', 'audio', 'video', 'file', 'cmd'] as const
@@ -19,16 +20,8 @@ export const PRESENCE_TYPES = [
 ] as const
 export type PresenceType = (typeof PRESENCE_TYPES)[number]
 
-export interface Body {
-  text?: string
-  url?: string
-  filename?: string
-  length?: number
-  size?: number
-  width?: number
-  height?: number
-  action?: string
-}
+// A message body as the client's IM layer reads it: the two ends speak the same record.
+export type Body = ImBody
 
 export interface Draft {
   id: string

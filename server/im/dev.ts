@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sql, type Db } from '../db'
 import { body, ext, groupId, isMember, isUser, MESSAGE_TYPES, name, PRESENCE_TYPES, Refused, text, type MessageType, type PresenceType } from './checks'
 import { serviceMessageId, type Hub } from './hub'
-import { HttpError } from './rest'
+import { checked, HttpError } from './rest'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -16,15 +16,6 @@ type Body = Record<string, unknown>
 function fromLoopback(request: FastifyRequest) {
   // The service does not trust forwarding headers, so `ip` is the peer's own address.
   if (!LOOPBACK.has(request.ip)) throw new HttpError(403, 'forbidden', '开发工具只对本机开放')
-}
-
-function checked<T>(run: () => T): T {
-  try {
-    return run()
-  } catch (e) {
-    if (e instanceof Refused) throw new HttpError(400, 'invalid_parameter', e.message)
-    throw e
-  }
 }
 
 function user(db: Db, v: unknown, what: string): string {

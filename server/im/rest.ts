@@ -34,7 +34,8 @@ function int(v: unknown, min: number, max: number, fallback: number): number {
   return n
 }
 
-function checked<T>(run: () => T): T {
+/** Runs a field check, turning its refusal into the 400 answer of the REST calls. */
+export function checked<T>(run: () => T): T {
   try {
     return run()
   } catch (e) {

@@ -6,7 +6,8 @@ import type { ImError, ImListeners, ImMessage, ImPresence } from '@/host/im'
 import type { EventBus } from './bus'
 import { MESSAGE_KIND, type MessageKind } from './kinds'
 import type { MessageStore } from './store'
-import { devLog, isRecord, myUsername, type ImApp } from './types'
+import { isRecord } from '@/static/utils/utils'
+import { devLog, myUsername, type ImApp } from './types'
 
 export interface PipelineParts {
   bus: EventBus

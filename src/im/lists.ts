@@ -1,5 +1,5 @@
 /** Reading the stored chat lists, which other code (or an older version) may have left in another form. */
-import { isRecord } from './types'
+import { isRecord } from '@/static/utils/utils'
 
 /**
  * The stored value as a list: a list as it is (the store's own, not a copy); a JSON text of a list, or a record

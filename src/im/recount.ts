@@ -4,7 +4,8 @@
  */
 import type { EventBus } from './bus'
 import { asList, listLength } from './lists'
-import { isRecord, myUsername, type ImApp } from './types'
+import { isRecord } from '@/static/utils/utils'
+import { myUsername, type ImApp } from './types'
 
 export function recount(app: ImApp, bus: EventBus, payload?: unknown) {
   const store = app.host.store

@@ -7,21 +7,16 @@ import type { ImBody, ImMessage, ImOutgoing } from '@/host/im'
 import { segments, type Segment } from './emoji'
 import type { MessageKind } from './kinds'
 import { asList } from './lists'
-import { isRecord, myUsername, type ImApp } from './types'
+import { isRecord } from '@/static/utils/utils'
+import { myUsername, type ImApp } from './types'
 
-export interface ChatRecordMsg {
+/** What a stored record shows: the body's fields, the text turned into `data`. */
+export interface ChatRecordMsg extends Omit<ImBody, 'text'> {
   /** The display kind: "txt", "emoji", "img", "audio", "video", "file", "cmd". */
   type: string
   /** txt and emoji: segments; img, audio, video, file: the address; cmd: the command. */
   data: Segment[] | string
   ext: Record<string, unknown>
-  url?: string
-  filename?: string
-  length?: number
-  size?: number
-  width?: number
-  height?: number
-  action?: string
 }
 
 export interface ChatRecord {

@@ -16,7 +16,6 @@ export interface ImApp {
   onLoginSuccess(name: string): void
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The signed-in IM user name: `myUsername` as sign-in stored it, else the name the connection reports. */
 export function myUsername(app: ImApp): string {

@@ -19,9 +19,3 @@ export function filterPrice(price: unknown): string {
   return Number.isNaN(whole) ? '-' : String(whole === 0 ? 0 : whole)
 }
 
-/** A field of a reply as text: texts and finite numbers as they are, anything else (missing, mistyped) empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}

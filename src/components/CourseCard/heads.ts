@@ -1,5 +1,5 @@
 import defaultHead from '@/static/images/default_teacher_head.svg'
-import { textOf as text } from './format'
+import { textOf as text } from '@/static/utils/utils'
 import type { CourseCardCourse, CourseCardTeacher } from './types'
 
 /** A card shows at most this many teacher heads. */

@@ -17,6 +17,6 @@
  * ```
  */
 export { default as CourseCard } from './CourseCard.vue'
-export { filterCourseType, filterPrice, textOf } from './format'
+export { filterCourseType, filterPrice } from './format'
 export type { CourseCardCourse, CourseCardTeacher } from './types'
 export { MAX_HEADS } from './heads'

@@ -19,6 +19,7 @@ import type {
   ImRosterEntry,
   ImSettings,
 } from '../im'
+import { isRecord } from '@/static/utils/utils'
 
 /** The part of a WebSocket the adapter uses; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -53,7 +54,6 @@ const LISTENER_OF: Record<ImMessageType, keyof ImListeners> = {
 
 type Frame = Record<string, unknown>
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A set that forgets its oldest entries past `max`. */
 class Recent<T> {

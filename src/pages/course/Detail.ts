@@ -1,5 +1,5 @@
 import type { App } from '@/App'
-import { textOf } from '@/components/CourseCard'
+import { textOf } from '@/static/utils/utils'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { ClassRow, CourseRecord } from '@/static/contract'

@@ -1,5 +1,6 @@
 import type { App } from '@/App'
-import { textOf, type CourseCardCourse, type CourseCardTeacher } from '@/components/CourseCard'
+import { type CourseCardCourse, type CourseCardTeacher } from '@/components/CourseCard'
+import { textOf } from '@/static/utils/utils'
 import type { FilterConfirm, FilterMenu, FilterOption } from '@/components/FilterDropdown'
 import { ListMixin } from '@/mixins/ListMixin'
 import type { CourseRow, GradeOption, SubjectOption } from '@/static/contract'

@@ -1,5 +1,5 @@
 /** The outline lessons as the course detail and the outline list show them. */
-import { textOf } from '@/components/CourseCard'
+import { textOf } from '@/static/utils/utils'
 import type { CourseOutline } from '@/static/contract'
 import { changeWeekChinese } from '@/static/utils/utils'
 

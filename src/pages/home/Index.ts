@@ -4,7 +4,8 @@
  */
 import { markRaw } from 'vue'
 import type { App } from '@/App'
-import { textOf, type CourseCardCourse, type CourseCardTeacher } from '@/components/CourseCard'
+import { type CourseCardCourse, type CourseCardTeacher } from '@/components/CourseCard'
+import { isRecord, textOf } from '@/static/utils/utils'
 import type { PushMessage } from '@/host/types'
 import { Page } from '@/Page'
 import bannerDemo from '@/static/images/banner_demo.svg'
@@ -68,7 +69,6 @@ export const PUSH_LIST = '/pages/mine/push/List'
 export const COURSE_LIST = '/pages/course/List'
 const HOME_ROWS = { index: 1, size: 5 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** A count as the reminder shows it: a whole number of at least 0, whatever the reply holds. */
 function countOf(value: unknown): number {

@@ -1,6 +1,6 @@
 /** The 我的 tab: the student's card, the account strip and the personal-centre menu, reloaded on every show. */
 import type { App } from '@/App'
-import { textOf } from '@/components/CourseCard'
+import { isRecord, textOf } from '@/static/utils/utils'
 import { Page } from '@/Page'
 import type { StudentRecord } from '@/static/contract'
 import mineApply from '@/static/images/mine_apply.svg'
@@ -38,7 +38,6 @@ export const isMale = (sex: unknown) => sex === 1
 export const isFriendlyParent = (flag: unknown) =>
   !(flag === undefined || flag === null || flag === 0 || flag === '0' || flag === false || flag === '')
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 export default class MineIndex extends Page<State> {
   constructor(app: App) {

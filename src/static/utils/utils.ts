@@ -37,3 +37,13 @@ export function beautifyTime(moment: number, now: number = Date.now()): string {
   }
   return ''
 }
+
+/** A reply field that is a record (not null, not a list). */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A field of a reply as text: texts and finite numbers as they are, anything else (missing, mistyped) empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}

@@ -1,5 +1,5 @@
 import type { App } from '@/App'
-import { textOf } from '@/components/CourseCard'
+import { isRecord, textOf } from '@/static/utils/utils'
 import type { Query } from '@/host/types'
 import { Pager, type Paging } from '@/mixins/Pager'
 import { Page } from '@/Page'
@@ -44,7 +44,6 @@ export function evaluationScore(row: Pick<TeacherEvaluationRow, 'classPerformanc
   return Math.min(SCORE_MAX, Math.max(0, Math.ceil(mean)))
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export default class TeacherDetail extends Page<TeacherDetailState> {
   readonly evaluations: Pager<EvaluationRow>

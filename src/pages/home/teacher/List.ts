@@ -1,5 +1,5 @@
 import type { App } from '@/App'
-import { textOf } from '@/components/CourseCard'
+import { textOf } from '@/static/utils/utils'
 import { ListMixin } from '@/mixins/ListMixin'
 import type { TeacherRow } from '@/static/contract'
 import defaultCourse from '@/static/images/default_course.svg'

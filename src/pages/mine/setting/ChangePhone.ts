@@ -1,6 +1,6 @@
 /** The change of the family's phone number by an SMS code sent to the new number. */
 import type { App } from '@/App'
-import { textOf } from '@/components/CourseCard'
+import { textOf } from '@/static/utils/utils'
 import { SmsCountDown } from '@/components/SmsCountDown'
 import { Page } from '@/Page'
 import { CODE_TYPE } from '@/static/constant'

@@ -25,7 +25,7 @@ export default class SettingIndex extends Page<Record<string, never>> {
         // a connection that cannot close cleanly must not keep the user signed in
       }
     }
-    this.host.store.clear()
+    // the whole host store and the protected entries at once, prefixed keys or not
     this.$db.Clear()
     return this.host.pages.reLaunch(LOGIN_PAGE)
   }
