@@ -19,11 +19,11 @@ export interface ScreenDef {
   buttons?: TitleButton[]
 }
 
-const s = (path: string, title: string | null, flags: Omit<ScreenDef, 'path' | 'title'> = {}): ScreenDef => ({ path, title, ...flags })
+const s = <P extends string>(path: P, title: string | null, flags: Omit<ScreenDef, 'path' | 'title'> = {}) => ({ path, title, ...flags })
 const PULL = { pullDown: true }
 const ADD: TitleButton = { glyph: 'e61b' }
 
-export const SCREENS: readonly ScreenDef[] = [
+export const SCREENS = [
   s('pages/launch/Index', null, { root: true }),
   s('pages/login/Index', null),
   s('pages/home/Index', null, { pullDown: true, tab: true, root: true }),
@@ -81,7 +81,23 @@ export const SCREENS: readonly ScreenDef[] = [
   s('pages/webView/Index', ''),
   s('pages/livePlayer/index', '直播'),
   s('pages/livePlayer/searchClass', '选择直播教室', PULL),
-]
+] as const satisfies readonly ScreenDef[]
+
+/** A screen of the catalogue, named without the leading "pages/": "course/Detail". */
+export type ScreenPath = (typeof SCREENS)[number]['path'] extends infer P ? (P extends `pages/${infer R}` ? R : never) : never
+
+/** Query values as a screen address carries them; empty ones are left out. */
+export type ScreenQuery = Record<string, string | number | null | undefined>
+
+/** The address of a catalogue screen with its query: `to('course/Detail', { courseId })`. */
+export function to(path: ScreenPath, query: ScreenQuery = {}): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === null || value === undefined || value === '') continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  }
+  return `/pages/${path}` + (parts.length ? `?${parts.join('&')}` : '')
+}
 
 export interface TabDef {
   text: string
@@ -98,7 +114,7 @@ export const TABS: readonly TabDef[] = [
   { text: '我的', path: 'pages/mine/Index', icon: 'tab_mine', selectedIcon: 'tab_mine_active' },
 ]
 
-const byPath = new Map(SCREENS.map((d) => [d.path, d]))
+const byPath = new Map<string, ScreenDef>(SCREENS.map((d) => [d.path, d]))
 
 export function screenDef(path: string): ScreenDef | undefined {
   return byPath.get(path)

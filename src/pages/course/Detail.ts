@@ -4,6 +4,7 @@ import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { ClassRow, CourseRecord } from '@/static/contract'
 import { lessonsOf, withOutlineTexts, type OutlineLesson } from './outline'
+import { to } from '@/pages'
 
 export type CourseTeacherRow = CourseRecord['courseQueryOneUserResponseList'][number]
 
@@ -87,10 +88,10 @@ export default class CourseDetail extends Page<{ courseId: string; pageData: Cou
   }
 
   openClassList() {
-    this.host.pages.navigateTo(`/pages/course/ClassList?courseId=${encodeURIComponent(this.data.courseId)}`).catch(() => undefined)
+    this.host.pages.navigateTo(to('course/ClassList', { courseId: this.data.courseId })).catch(() => undefined)
   }
 
   openOutlineList() {
-    this.host.pages.navigateTo(`/pages/course/OutlineList?courseId=${encodeURIComponent(this.data.courseId)}`).catch(() => undefined)
+    this.host.pages.navigateTo(to('course/OutlineList', { courseId: this.data.courseId })).catch(() => undefined)
   }
 }

@@ -4,6 +4,7 @@ import { textOf } from '@/static/utils/utils'
 import type { FilterConfirm, FilterMenu, FilterOption } from '@/components/FilterDropdown'
 import { ListMixin } from '@/mixins/ListMixin'
 import type { CourseRow, GradeOption, SubjectOption } from '@/static/contract'
+import { to } from '@/pages'
 
 export interface CourseQueryParams extends Record<string, unknown> {
   courseType: string
@@ -92,11 +93,11 @@ export default class CourseList extends ListMixin<CourseRow, CourseListExtra> {
 
   openCourse(course: CourseCardCourse) {
     const id = textOf(course.courseId)
-    if (id) this.host.pages.navigateTo(`/pages/course/Detail?courseId=${encodeURIComponent(id)}`).catch(() => undefined)
+    if (id) this.host.pages.navigateTo(to('course/Detail', { courseId: id })).catch(() => undefined)
   }
 
   openTeacher(teacher: CourseCardTeacher) {
     const id = textOf(teacher.teacherId)
-    if (id) this.host.pages.navigateTo(`/pages/home/teacher/Detail?teacherId=${encodeURIComponent(id)}`).catch(() => undefined)
+    if (id) this.host.pages.navigateTo(to('home/teacher/Detail', { teacherId: id })).catch(() => undefined)
   }
 }

@@ -13,6 +13,7 @@ import menuActivity from '@/static/images/home_menu_activity.svg'
 import menuBrand from '@/static/images/home_menu_brand.svg'
 import menuParenting from '@/static/images/home_menu_parenting.svg'
 import menuTeacher from '@/static/images/home_menu_teacher.svg'
+import { to } from '@/pages'
 
 export interface MenuEntry {
   name: string
@@ -59,14 +60,15 @@ interface State {
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { name: '我的订单', link: '/pages/mine/order/List', isExternal: false, image: menuBrand },
-  { name: '最新活动', link: '/pages/home/activity/List', isExternal: false, image: menuActivity },
-  { name: '教师风采', link: '/pages/home/teacher/List', isExternal: false, image: menuTeacher },
-  { name: '育儿心得', link: '/pages/home/parenting/List', isExternal: false, image: menuParenting },
+  { name: '我的订单', link: to('mine/order/List'), isExternal: false, image: menuBrand },
+  { name: '最新活动', link: to('home/activity/List'), isExternal: false, image: menuActivity },
+  { name: '教师风采', link: to('home/teacher/List'), isExternal: false, image: menuTeacher },
+  { name: '育儿心得', link: to('home/parenting/List'), isExternal: false, image: menuParenting },
 ]
 
+// Not a screen of the catalogue yet: the host refuses it and a tapped notification leads nowhere.
 export const PUSH_LIST = '/pages/mine/push/List'
-export const COURSE_LIST = '/pages/course/List'
+export const COURSE_LIST = to('course/List')
 const HOME_ROWS = { index: 1, size: 5 }
 
 
@@ -165,16 +167,16 @@ export default class HomeIndex extends Page<State> {
   }
 
   openNotices() {
-    return this.go('/pages/home/message/List')
+    return this.go(to('home/message/List'))
   }
 
   openOrders() {
-    return this.go('/pages/mine/order/List')
+    return this.go(to('mine/order/List'))
   }
 
   openMenu(entry: MenuEntry) {
     if (!entry.link) return this.$tips.toast('暂未开通')
-    if (entry.isExternal) return this.go('/pages/webView/Index?url=' + encodeURIComponent(entry.link))
+    if (entry.isExternal) return this.go(to('webView/Index', { url: entry.link }))
     return this.go(entry.link)
   }
 
@@ -182,7 +184,7 @@ export default class HomeIndex extends Page<State> {
   openActivity() {
     const id = textOf(this.data.activityData.activityId)
     if (!id) return
-    return this.go('/pages/home/activity/Detail?activityId=' + encodeURIComponent(id))
+    return this.go(to('home/activity/Detail', { activityId: id }))
   }
 
   openCourseList() {
@@ -191,16 +193,16 @@ export default class HomeIndex extends Page<State> {
 
   openCourse(course: CourseCardCourse) {
     const id = textOf(course.courseId)
-    if (id) return this.go('/pages/course/Detail?courseId=' + encodeURIComponent(id))
+    if (id) return this.go(to('course/Detail', { courseId: id }))
   }
 
   openTeacher(teacher: CourseCardTeacher) {
     const id = textOf(teacher.teacherId)
-    if (id) return this.go('/pages/home/teacher/Detail?teacherId=' + encodeURIComponent(id))
+    if (id) return this.go(to('home/teacher/Detail', { teacherId: id }))
   }
 
   openParentingList() {
-    return this.go('/pages/home/parenting/List')
+    return this.go(to('home/parenting/List'))
   }
 
   playerId(item: ParentingItem): string {

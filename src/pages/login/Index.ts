@@ -6,6 +6,7 @@ import { HOME_PAGE, openIm } from '@/pages/launch/Index'
 import { CODE_TYPE } from '@/static/constant'
 import type { LoginEntry } from '@/static/contract'
 import { chkFormat } from '@/static/utils/validate'
+import { to } from '@/pages'
 
 interface State {
   formData: { phone: string; code: string }
@@ -53,7 +54,7 @@ export default class LoginIndex extends Page<State> {
   }
 
   openTerms() {
-    return this.host.pages.navigateTo('/pages/webView/Index?url=' + encodeURIComponent(this.app.config.privacyUrl))
+    return this.host.pages.navigateTo(to('webView/Index', { url: this.app.config.privacyUrl }))
   }
 
   /** The first failing check of the phone, as its toast text; null when the phone passes. */

@@ -9,6 +9,7 @@ import mineDatabase from '@/static/images/mine_database.svg'
 import mineGrow from '@/static/images/mine_grow.svg'
 import mineOrder from '@/static/images/mine_order.svg'
 import mineStatistics from '@/static/images/mine_statistics.svg'
+import { to } from '@/pages'
 
 export interface MineMenuEntry {
   name: string
@@ -23,12 +24,12 @@ interface State {
 }
 
 export const MINE_MENU: readonly MineMenuEntry[] = [
-  { name: '我的成长', link: '/pages/mine/growUp/List', image: mineGrow },
-  { name: '上课统计', link: '/pages/mine/classStatistics/List', image: mineStatistics },
-  { name: '我的订单', link: '/pages/mine/order/List', image: mineOrder },
-  { name: '我的申请', link: '/pages/mine/apply/Index', image: mineApply },
-  { name: '投诉建议', link: '/pages/mine/complaint/List', image: mineComplaint },
-  { name: '资料库', link: '/pages/mine/database/List', image: mineDatabase },
+  { name: '我的成长', link: to('mine/growUp/List'), image: mineGrow },
+  { name: '上课统计', link: to('mine/classStatistics/List'), image: mineStatistics },
+  { name: '我的订单', link: to('mine/order/List'), image: mineOrder },
+  { name: '我的申请', link: to('mine/apply/Index'), image: mineApply },
+  { name: '投诉建议', link: to('mine/complaint/List'), image: mineComplaint },
+  { name: '资料库', link: to('mine/database/List'), image: mineDatabase },
 ]
 
 /** Only the number 1 is male; any other value, the text "1" too, shows the female picture. */
@@ -64,11 +65,11 @@ export default class MineIndex extends Page<State> {
   }
 
   onNavigationBarButtonTap() {
-    return this.go('/pages/mine/setting/Index')
+    return this.go(to('mine/setting/Index'))
   }
 
   openBankCards() {
-    return this.go('/pages/mine/bankCard/List')
+    return this.go(to('mine/bankCard/List'))
   }
 
   openMenu(entry: MineMenuEntry) {

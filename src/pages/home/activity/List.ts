@@ -2,6 +2,7 @@ import type { App } from '@/App'
 import { textOf } from '@/static/utils/utils'
 import { ListMixin } from '@/mixins/ListMixin'
 import type { ActivityRow } from '@/static/contract'
+import { to } from '@/pages'
 
 export default class ActivityList extends ListMixin<ActivityRow> {
   constructor(app: App) {
@@ -9,6 +10,6 @@ export default class ActivityList extends ListMixin<ActivityRow> {
   }
 
   openDetail(row: ActivityRow) {
-    this.host.pages.navigateTo(`/pages/home/activity/Detail?activityId=${encodeURIComponent(textOf(row.activityId))}`).catch(() => undefined)
+    this.host.pages.navigateTo(to('home/activity/Detail', { activityId: textOf(row.activityId) })).catch(() => undefined)
   }
 }

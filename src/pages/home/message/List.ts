@@ -2,6 +2,7 @@ import type { App } from '@/App'
 import { textOf } from '@/static/utils/utils'
 import { ListMixin } from '@/mixins/ListMixin'
 import type { NoticeRow } from '@/static/contract'
+import { to } from '@/pages'
 
 export default class MessageList extends ListMixin<NoticeRow> {
   constructor(app: App) {
@@ -9,7 +10,7 @@ export default class MessageList extends ListMixin<NoticeRow> {
   }
 
   openDetail(row: NoticeRow) {
-    this.host.pages.navigateTo(`/pages/home/message/Detail?noticeId=${encodeURIComponent(textOf(row.noticeId))}`).catch(() => undefined)
+    this.host.pages.navigateTo(to('home/message/Detail', { noticeId: textOf(row.noticeId) })).catch(() => undefined)
   }
 
   /** The back end offers no way to delete a notice, so the confirmation is asked and nothing is removed. */

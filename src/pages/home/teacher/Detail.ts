@@ -4,6 +4,7 @@ import type { Query } from '@/host/types'
 import { Pager, type Paging } from '@/mixins/Pager'
 import { Page } from '@/Page'
 import type { TeacherBaseInfo, TeacherCourseRow, TeacherEvaluationRow, TeacherIntro } from '@/static/contract'
+import { to } from '@/pages'
 
 export type TabType = 1 | 2 | 3
 
@@ -147,6 +148,6 @@ export default class TeacherDetail extends Page<TeacherDetailState> {
   openCourse(row: TeacherCourseRow) {
     const id = textOf(row.courseId)
     if (!id) return
-    this.host.pages.navigateTo(`/pages/course/Detail?courseId=${encodeURIComponent(id)}`).catch(() => undefined)
+    this.host.pages.navigateTo(to('course/Detail', { courseId: id })).catch(() => undefined)
   }
 }

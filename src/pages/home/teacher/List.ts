@@ -5,6 +5,7 @@ import type { TeacherRow } from '@/static/contract'
 import defaultCourse from '@/static/images/default_course.svg'
 import iconFemale from '@/static/images/icon_female.svg'
 import iconMale from '@/static/images/icon_male.svg'
+import { to } from '@/pages'
 
 export default class TeacherList extends ListMixin<TeacherRow> {
   constructor(app: App) {
@@ -29,6 +30,6 @@ export default class TeacherList extends ListMixin<TeacherRow> {
   }
 
   openDetail(row: TeacherRow) {
-    this.host.pages.navigateTo(`/pages/home/teacher/Detail?teacherId=${encodeURIComponent(textOf(row.teacherId))}`).catch(() => undefined)
+    this.host.pages.navigateTo(to('home/teacher/Detail', { teacherId: textOf(row.teacherId) })).catch(() => undefined)
   }
 }

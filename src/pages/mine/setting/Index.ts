@@ -2,6 +2,7 @@
 import type { App } from '@/App'
 import { Page } from '@/Page'
 import { LOGIN_PAGE } from '@/pages/launch/Index'
+import { to } from '@/pages'
 
 export default class SettingIndex extends Page<Record<string, never>> {
   constructor(app: App) {
@@ -9,11 +10,11 @@ export default class SettingIndex extends Page<Record<string, never>> {
   }
 
   openChangePhone() {
-    return this.host.pages.navigateTo('/pages/mine/setting/ChangePhone')
+    return this.host.pages.navigateTo(to('mine/setting/ChangePhone'))
   }
 
   openAbout() {
-    return this.host.pages.navigateTo('/pages/mine/setting/About')
+    return this.host.pages.navigateTo(to('mine/setting/About'))
   }
 
   signOut() {
