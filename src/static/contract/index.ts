@@ -91,10 +91,12 @@ const PATHS: Paths<Operations> = {
   ...CHAT_PATHS,
 }
 
+/** Unordered operations break the build here, by name. */
+type EveryOne<O extends readonly OperationName[]> =
+  [Exclude<OperationName, O[number]>] extends [never] ? unknown : { unordered: Exclude<OperationName, O[number]> }
+
 /** Builds the catalogue in the order given, which must name every operation. */
-function inOrder<const O extends readonly OperationName[]>(
-  order: O & ([Exclude<OperationName, O[number]>] extends [never] ? unknown : { unordered: Exclude<OperationName, O[number]> }),
-): Paths<Operations> {
+function inOrder<const O extends readonly OperationName[]>(order: O & EveryOne<O>): Paths<Operations> {
   return Object.fromEntries(order.map((name) => [name, PATHS[name]])) as Paths<Operations>
 }
 
