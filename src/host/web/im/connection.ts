@@ -16,8 +16,6 @@ export interface WebImDeps {
 const socketError = (message: string, mid?: string): ImError =>
   ({ type: 'socket_error', message, data: mid === undefined ? {} : { mid } })
 
-let idCounter = 0
-
 export class WebIm implements ImConnection {
   private handlers: Partial<ImListeners> = {}
   private session: ImSession | null = null
@@ -25,6 +23,7 @@ export class WebIm implements ImConnection {
   private link: Link | null = null
   private isOpen = false
   private loggedOut = true
+  private idCount = 0
   private rest: ImRest
   private retry: Retry
   private deliveries = new Deliveries((event, payload) => this.emit(event, payload))
@@ -70,10 +69,11 @@ export class WebIm implements ImConnection {
     Object.assign(this.handlers, handlers)
   }
 
+  /** Time, this connection's own count and randomness: unique for this connection across its reconnects. */
   newId() {
-    idCounter = (idCounter + 1) % 1000
+    this.idCount = (this.idCount + 1) % 1000
     const rand = Math.floor(Math.random() * 1e5)
-    return `${Date.now()}${String(idCounter).padStart(3, '0')}${String(rand).padStart(5, '0')}`
+    return `${Date.now()}${String(this.idCount).padStart(3, '0')}${String(rand).padStart(5, '0')}`
   }
 
   send(message: ImOutgoing): Promise<void> {

@@ -96,7 +96,10 @@ beforeEach(() => {
   fetchCalls.length = 0
   tokenAnswer = { status: 200, body: { access_token: 'tok-1234567890abcdefghijkl', expires_in: 600, user: 'qy_s10001' } }
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('the WebSocket IM connection', () => {
   describe('signing in and the REST calls', () => {
@@ -258,10 +261,14 @@ describe('the WebSocket IM connection', () => {
       expect(last().sent).toContainEqual({ op: 'receipt', receipt: { id: 'r1', mid: 'm1', to: 'qy_t2001' } })
     })
 
-    it('should give fresh ids', () => {
-      const { conn } = connection()
-      const ids = new Set(Array.from({ length: 1000 }, () => conn.newId()))
-      expect(ids.size).toBe(1000)
+    it('should give fresh ids within one millisecond, also across a reopen', async () => {
+      vi.spyOn(Math, 'random').mockReturnValue(0.5)
+      const { conn } = await opened()
+      const ids = Array.from({ length: 500 }, () => conn.newId())
+      conn.close()
+      conn.open(OPTS)
+      ids.push(...Array.from({ length: 500 }, () => conn.newId()))
+      expect(new Set(ids).size).toBe(1000)
     })
   })
 })
