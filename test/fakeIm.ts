@@ -18,9 +18,8 @@ import type {
 
 type Answer<T> = T | Error
 
-let ids = 0
-
 export class FakeIm implements ImConnection {
+  private idCount = 0
   opened: ImOpenOptions[] = []
   closed = 0
   /** Stays false until a test sets it, so that a sign-out closes the connection unless told otherwise. */
@@ -62,8 +61,8 @@ export class FakeIm implements ImConnection {
     Object.assign(this.handlers, handlers)
   }
   newId() {
-    ids++
-    return `9${String(Date.now()).padStart(13, '0')}${String(ids).padStart(6, '0')}`
+    this.idCount++
+    return `9${String(Date.now()).padStart(13, '0')}${String(this.idCount).padStart(6, '0')}`
   }
   send(message: ImOutgoing) {
     this.sent.push(message)

@@ -1,5 +1,5 @@
 /**
- * Our own interface over the IM service. The local WebSocket adapter (`host/web/im.ts`) and, later, an adapter over
+ * Our own interface over the IM service. The local WebSocket adapter (`host/web/im/`) and, later, an adapter over
  * the vendor's SDK translate into it; the chat pipeline in `im/` is its only user.
  */
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../test/host'
 
 const P = 'lumora_student_app'
@@ -47,5 +47,22 @@ describe('Db', () => {
     const { app } = createTestApp()
     const ids = new Set(Array.from({ length: 50 }, () => app.$db.Guid()))
     expect(ids.size).toBe(50)
+  })
+
+  describe('on a page without the platform’s UUIDs', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+      vi.useRealTimers()
+    })
+
+    it('should make distinct identifiers within one millisecond', () => {
+      vi.stubGlobal('crypto', {})
+      vi.spyOn(Math, 'random').mockReturnValue(0.5)
+      vi.useFakeTimers()
+      const { app } = createTestApp()
+      const ids = new Set(Array.from({ length: 50 }, () => app.$db.Guid()))
+      expect(ids.size).toBe(50)
+    })
   })
 })

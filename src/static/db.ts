@@ -12,9 +12,9 @@ export interface HxInfo {
 
 const PROTECTED = new Set(['hxInfo'])
 
-let guidCounter = 0
-
 export class Db {
+  private guidCount = 0
+
   constructor(
     private host: Host,
     private prefix: string,
@@ -76,9 +76,9 @@ export class Db {
   }
 
   Guid(): string {
-    guidCounter = (guidCounter + 1) % 0x10000
     const rand = globalThis.crypto?.randomUUID?.()
     if (rand) return rand
-    return Date.now().toString(16) + '-' + guidCounter.toString(16) + '-' + Math.random().toString(16).slice(2)
+    this.guidCount = (this.guidCount + 1) % 0x10000
+    return Date.now().toString(16) + '-' + this.guidCount.toString(16) + '-' + Math.random().toString(16).slice(2)
   }
 }
