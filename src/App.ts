@@ -32,12 +32,12 @@ export interface GlobalData {
 
 export class App {
   readonly globalData: GlobalData
+  readonly session: Session
   readonly http: Http
   readonly $tips: Tips
   readonly $api: Api
   readonly $db: Db
   readonly $day = dayjs
-  readonly session: Session
   private imConn: ImConnection | null = null
 
   constructor(

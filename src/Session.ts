@@ -117,10 +117,13 @@ export class Session {
 
   /**
    * The service no longer knows this session: once the user has read why, sign out, since every further request
-   * would fail the same way. Requests refused together share the one dialog and the one sign-out.
+   * would fail the same way. Requests refused together share the one dialog and the one sign-out; a refusal that
+   * arrives after it (a screen's request still on its way) belongs to the session already ended and shows nothing.
    */
   expired(): Promise<void> {
     this.expiring ??= (async () => {
+      const studentId = await this.app.$db.GetAsync('studentId')
+      if (studentId === null || studentId === '') return
       await this.app.$tips.modal(TEXT_EXPIRED).catch(() => undefined)
       await this.signOut().catch(() => undefined)
     })().finally(() => {
