@@ -2,7 +2,7 @@
 // phone number by SMS code (and back, so the demo family keeps its number), and signing out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { axe, openSignedIn, shot, SMS_CODE, type AppSession } from './harness'
-import { DEMO_PHONE, expectToast, openTab, signIn, toastsGone, waitForScreen } from './steps'
+import { DEMO_PHONE, dialog, expectToast, openTab, signIn, toastsGone, waitForScreen } from './steps'
 
 const NEW_PHONE = '13700137000'
 
@@ -42,9 +42,11 @@ describe('personal centre and settings', () => {
     await expectToast(page, '请输入新手机号码')
     await toastsGone(page)
     await change.getByPlaceholder('请输入新手机号码').fill(to)
-    await change.getByRole('button', { name: '获取验证码' }).click()
+    // a double tap asks for one code: no "too frequent" dialog follows the toast
+    await change.getByRole('button', { name: '获取验证码' }).dblclick()
     await expectToast(page, '短信发送成功')
     await expect.poll(() => change.getByRole('button', { name: /^\d+秒$/ }).count()).toBe(1)
+    expect(await dialog(page).filter({ visible: true }).count()).toBe(0)
     await change.getByPlaceholder('请输入验证码').fill(SMS_CODE)
     await toastsGone(page)
     await shot(page, 'change-phone')

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { pullDown } from './gestures'
 import { axe, openApp, shot, SMS_CODE } from './harness'
-import { DEMO_PHONE, DEMO_PHONE_NO_IM, expectToast, screen, signIn, toastsGone, waitForScreen } from './steps'
+import { confirmDialog, DEMO_PHONE, DEMO_PHONE_NO_IM, dialog, expectToast, screen, signIn, toastsGone, waitForScreen } from './steps'
 
 /** Every value the app keeps in its ordinary browser store, as text. */
 function ordinaryStore(page: Page): Promise<string> {
@@ -57,9 +58,14 @@ describe('launch and sign-in', () => {
       await toastsGone(page)
 
       await login.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE)
-      await login.getByRole('button', { name: '获取验证码' }).click()
+      const codeRequests: string[] = []
+      page.on('request', (r) => void (r.url().endsWith('/login/getVerificationCode') && codeRequests.push(r.url())))
+      // an impatient double tap asks once
+      await login.getByRole('button', { name: '获取验证码' }).dblclick()
       await expectToast(page, '短信发送成功')
       await login.getByRole('button', { name: /^\d+秒$/ }).waitFor()
+      expect(codeRequests).toHaveLength(1)
+      expect(await dialog(page).filter({ visible: true }).count()).toBe(0)
       await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
       await toastsGone(page)
       await shot(page, 'signin-filled')
@@ -96,6 +102,43 @@ describe('launch and sign-in', () => {
       await signIn(page, DEMO_PHONE_NO_IM)
       await page.reload()
       await waitForScreen(page, 'pages/login/Index')
+      expect(app.problems.pageErrors).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('should lead back to sign-in after one 您的帐号已失效 when the service has forgotten the session, and sign in again', async () => {
+    const app = await openApp('/')
+    const { page, context } = app
+    try {
+      // the home tab's loads run one after another; the articles come last
+      const loaded = page.waitForResponse((r) => r.url().endsWith('/parentingExperience/query'))
+      await signIn(page)
+      const home = await waitForScreen(page, 'pages/home/Index')
+      await loaded
+      await context.clearCookies()
+      const refused = page.waitForResponse((r) => r.status() === 401)
+      await pullDown(page, home)
+      await refused
+      const expired = dialog(page, '您的帐号已失效')
+      await expired.first().waitFor({ state: 'visible' })
+      await page.waitForLoadState('networkidle')
+      expect(await expired.filter({ visible: true }).count()).toBe(1)
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+      await shot(page, 'signin-expired')
+      await confirmDialog(page, '您的帐号已失效')
+
+      await waitForScreen(page, 'pages/login/Index')
+      expect(await page.locator('section.qy-page').count()).toBe(1)
+      expect(await dialog(page).filter({ visible: true }).count()).toBe(0)
+      await shot(page, 'signin-after-expiry')
+      await page.reload()
+      await waitForScreen(page, 'pages/login/Index')
+
+      await signIn(page)
+      await page.waitForLoadState('networkidle')
+      expect(await dialog(page).filter({ visible: true }).count()).toBe(0)
       expect(app.problems.pageErrors).toEqual([])
     } finally {
       await app.close()

@@ -30,7 +30,7 @@ export function notFound(what: string): never {
   throw new Refusal(`${what}不存在`, CODES.notFound)
 }
 
-/** HTTP 401: the client shows "您的帐号已失效" and goes home. */
+/** HTTP 401: the client shows "您的帐号已失效" and leads back to sign-in. */
 export function unauthorized(): never {
   throw new Refusal('您的帐号已失效，请重新登录', CODES.unauthorized, 401)
 }

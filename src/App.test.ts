@@ -49,15 +49,4 @@ describe('conn', () => {
     expect(app.globalData.conn.closed).toBe(false)
     expect(host.ims[0].opened).toEqual([opts])
   })
-
-  it('should reopen only when marked closed', () => {
-    const { app, host } = createTestApp()
-    app.globalData.conn.open(opts)
-    app.globalData.conn.reopen()
-    expect(host.ims[0].opened).toHaveLength(1)
-    app.globalData.conn.closed = true
-    app.globalData.conn.reopen()
-    expect(host.ims[0].opened).toHaveLength(2)
-    expect(app.globalData.conn.closed).toBe(false)
-  })
 })

@@ -12,12 +12,12 @@ import { defaultConfig, type Config } from '@/static/config'
 import { Db } from '@/static/db'
 import { Http } from '@/static/utils/http'
 import { Tips } from '@/static/utils/tips'
+import { Session } from './Session'
 
 export interface Conn {
   closed: boolean
   curOpenOpt: Partial<ImOpenOptions>
   open(opts: ImOpenOptions): void
-  reopen(): void
 }
 
 export interface GlobalData {
@@ -32,6 +32,7 @@ export interface GlobalData {
 
 export class App {
   readonly globalData: GlobalData
+  readonly session: Session
   readonly http: Http
   readonly $tips: Tips
   readonly $api: Api
@@ -44,20 +45,16 @@ export class App {
     readonly config: Config = defaultConfig,
   ) {
     this.$tips = new Tips(host)
-    this.http = new Http(host, this.$tips, config)
+    this.http = new Http(host, this.$tips, config, () => this.session.expired())
     this.$api = createApi(this.http)
     this.$db = new Db(host, config.name)
+    this.session = new Session(this)
     const conn: Conn = {
       closed: false,
       curOpenOpt: {},
       open: (opts) => {
         conn.curOpenOpt = opts
         this.im.open(opts)
-        conn.closed = false
-      },
-      reopen: () => {
-        if (!conn.closed) return
-        this.im.open(conn.curOpenOpt as ImOpenOptions)
         conn.closed = false
       },
     }

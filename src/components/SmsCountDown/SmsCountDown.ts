@@ -2,6 +2,7 @@
  * The SMS code count-down of the sign-in and change-of-phone screens. It works on the screen's own state record, so
  * that the screen's view redraws from `countDown`, `isSendCode` and `disabledLogin` like from any other field.
  */
+import type { Tips } from '@/static/utils/tips'
 
 export interface CountDownState {
   /** Seconds left. */
@@ -10,6 +11,8 @@ export interface CountDownState {
   isSendCode: boolean
   /** When true, the screen's submit button is disabled. */
   disabledLogin: boolean
+  /** A code request is on its way. */
+  sendingCode: boolean
 }
 
 export const COUNT_DOWN_FROM = 60
@@ -18,19 +21,33 @@ export const TICK_MS = 1000
 export class SmsCountDown {
   private timer: ReturnType<typeof setInterval> | null = null
 
-  constructor(private readonly state: CountDownState) {}
+  constructor(
+    private readonly state: CountDownState,
+    private readonly tips: Pick<Tips, 'toast'>,
+  ) {}
 
   get running(): boolean {
     return this.state.isSendCode
   }
 
-  /** What a successful code request does: submitting is allowed again, and a count-down runs. */
-  codeSent() {
-    this.state.disabledLogin = false
-    if (!this.running) this.start()
+  /**
+   * A tap that passed the screen's checks asks for a code. While a count-down runs or a request is on its way the
+   * tap does nothing: a second request would only earn the service's "too frequent" dialog.
+   */
+  async send(request: () => Promise<{ code?: string } | null>): Promise<void> {
+    if (this.running || this.state.sendingCode) return
+    this.state.sendingCode = true
+    try {
+      if ((await request())?.code !== '0000') return
+      this.tips.toast('短信发送成功')
+      this.state.disabledLogin = false
+      this.start()
+    } finally {
+      this.state.sendingCode = false
+    }
   }
 
-  start() {
+  private start() {
     this.stop()
     this.state.countDown = COUNT_DOWN_FROM
     this.state.isSendCode = true

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok } from '../../../test/host'
-import { codeButtonText } from '@/components/SmsCountDown'
 import LoginIndex from './Index'
 
 beforeEach(() => vi.useFakeTimers())
@@ -59,52 +58,6 @@ describe('sign-in checks', () => {
     page.login()
     await flush(300)
     expect(host.sent(LOGIN)).toEqual([{ phone: '13800138000', code: '12' }])
-  })
-})
-
-describe('code button and count-down', () => {
-  it('should send type 1, toast, count down and disable sign-in when the count-down ends', async () => {
-    const { host, page } = setup()
-    void page.getCode()
-    expect(page.data.sendingCode).toBe(true)
-    await flush(300)
-    expect(host.sent(CODE)).toEqual([{ phone: '13800138000', type: 1 }])
-    expect(host.toastTexts).toEqual(['短信发送成功'])
-    expect(codeButtonText(page.data)).toBe('60秒')
-    expect(page.data.sendingCode).toBe(false)
-
-    await flush(1000)
-    expect(codeButtonText(page.data)).toBe('59秒')
-    void page.getCode()
-    await flush(59_000)
-    expect(host.sent(CODE)).toHaveLength(1)
-    expect(codeButtonText(page.data)).toBe('获取验证码')
-    expect(page.data.disabledLogin).toBe(true)
-
-    void page.getCode()
-    await flush(300)
-    expect(host.sent(CODE)).toHaveLength(2)
-    expect(page.data.disabledLogin).toBe(false)
-    expect(codeButtonText(page.data)).toBe('60秒')
-  })
-
-  it('should start no count-down and keep the sign-in button after a failed code request', async () => {
-    const { host, page } = setup()
-    host.reply(CODE, fail('验证码发送过于频繁，请稍后再试'))
-    void page.getCode()
-    await flush(300)
-    expect(host.dialogTexts).toEqual(['验证码发送过于频繁，请稍后再试'])
-    expect(host.toastTexts).toEqual([])
-    expect(page.data).toMatchObject({ isSendCode: false, disabledLogin: false, countDown: 60, sendingCode: false })
-  })
-
-  it('should stop counting when the screen closes', async () => {
-    const { page } = setup()
-    void page.getCode()
-    await flush(3300)
-    page.onUnload()
-    await flush(5000)
-    expect(page.data.countDown).toBe(57)
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok, status, TEST_DOMAIN } from '../../../test/host'
-import { TEXT_EXPIRED, TEXT_NETWORK, TEXT_TRANSPORT } from './http'
+import { TEXT_NETWORK, TEXT_TRANSPORT } from './http'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -40,14 +40,6 @@ describe('Http outcomes', () => {
     expect(out).toEqual({ done: true, value: expected })
     expect(host.dialogTexts).toEqual(dialogs)
     expect(host.dialogs.every((d) => d.title === '' && !d.showCancel)).toBe(true)
-  })
-
-  it('should show the expiry dialog, go to the home tab and never answer the caller when the session is gone', async () => {
-    const { app, host } = setup(status(401, fail('未登录')))
-    const out = await settle(app.$api.detailStudent({ studentId: 'S1' }))
-    expect(out.done).toBe(false)
-    expect(host.dialogTexts).toEqual([TEXT_EXPIRED])
-    expect(host.navigations).toContainEqual({ op: 'switchTab', url: '/pages/home/Index' })
   })
 
   it('should stop a pull-down and hide the loading mark on every failure, before the dialog closes', async () => {

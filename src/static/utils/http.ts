@@ -23,7 +23,6 @@ export interface RequestOptions {
 export const TEXT_TRANSPORT = '传输异常，请稍后再试'
 export const TEXT_NETWORK = '网络异常，请稍后再试'
 export const TEXT_EXPIRED = '您的帐号已失效'
-export const HOME_TAB = '/pages/home/Index'
 
 /** A failure that the caller asked to receive itself (`defEx` false). */
 export class HttpError extends Error {
@@ -60,6 +59,8 @@ export class Http {
     private host: Host,
     private tips: Tips,
     private config: Config,
+    /** A reply said the session is gone; this tells the user and ends it on the device. */
+    private onExpired: () => Promise<void>,
   ) {}
 
   Get<T = unknown>(url: string, data: Body = {}, opts: RequestOptions = {}) {
@@ -113,8 +114,7 @@ export class Http {
 
       this.tips.loaded()
       if (answer.statusCode === 401) {
-        await this.say(TEXT_EXPIRED)
-        void this.host.pages.switchTab(HOME_TAB).catch(() => undefined)
+        void this.onExpired()
         // The caller's later steps must not run for a session that is gone.
         return new Promise<never>(() => undefined)
       }

@@ -33,7 +33,7 @@ export default class ChangePhone extends Page<State> {
       sendingCode: false,
       updating: false,
     })
-    this.countDown = new SmsCountDown(this.data)
+    this.countDown = new SmsCountDown(this.data, this.$tips)
   }
 
   onShow() {
@@ -53,20 +53,12 @@ export default class ChangePhone extends Page<State> {
   getCode() {
     if (this.data.newPhone === '') return this.$tips.toast('请输入手机号')
     if (!chkFormat(this.data.newPhone, 'phone')) return this.$tips.toast('手机号格式错误')
-    if (this.countDown.running) return
     return this._getCode()
   }
 
-  async _getCode() {
-    this.data.sendingCode = true
-    try {
-      const res = await this.$api.getCode({ phone: this.data.newPhone, type: CODE_TYPE.CHANGE_PHONE })
-      if (res?.code !== '0000') return
-      this.$tips.toast('短信发送成功')
-      this.countDown.codeSent()
-    } finally {
-      this.data.sendingCode = false
-    }
+  _getCode() {
+    const phone = this.data.newPhone
+    return this.countDown.send(() => this.$api.getCode({ phone, type: CODE_TYPE.CHANGE_PHONE }))
   }
 
   change() {

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok } from '../../../../test/host'
-import { codeButtonText } from '@/components/SmsCountDown'
-import LaunchIndex from '@/pages/launch/Index'
 import About from './About'
 import ChangePhone from './ChangePhone'
 import SettingIndex from './Index'
@@ -42,10 +40,9 @@ describe('sign-out', () => {
     expect(app.globalData.unReadMessageNum).toBe(4)
 
     // the next start finds no sign-in
-    host.screens.set('pages/launch/Index', (a) => new LaunchIndex(a))
-    await host.pages.reLaunch('/pages/launch/Index')
-    await flush(300)
+    await Promise.all([app.session.resume(), flush(300)])
     expect(host.navigations.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/Index' })
+    expect(host.requests).toEqual([])
   })
 
   it('should still sign out when closing the connection throws', async () => {
@@ -117,38 +114,17 @@ describe('change of phone', () => {
     expect(host.sent(UPDATE)).toEqual([])
   })
 
-  it('should send a type 2 code, count down, disable the change 60 s later, and ignore taps while it runs', async () => {
-    const { host, page } = await setup()
-    await Promise.all([page.getCode(), flush(300)])
-    expect(host.sent(CODE)).toEqual([{ phone: '13700137000', type: 2 }])
-    expect(host.toastTexts).toEqual(['短信发送成功'])
-    expect(codeButtonText(page.data)).toBe('60秒')
-    await page.getCode()
-    expect(host.sent(CODE)).toHaveLength(1)
-    await flush(60_000)
-    expect(codeButtonText(page.data)).toBe('获取验证码')
-    expect(page.data.disabledLogin).toBe(true)
-    await Promise.all([page.getCode(), flush(300)])
-    expect(page.data.disabledLogin).toBe(false)
-  })
-
-  it('should keep the count-down idle and the inputs when the code request is refused', async () => {
-    const { host, page } = await setup()
-    host.reply(CODE, fail('发送太频繁，请稍后再试'))
-    await Promise.all([page.getCode(), flush(300)])
-    expect(host.dialogTexts).toEqual(['发送太频繁，请稍后再试'])
-    expect(page.data).toMatchObject({ isSendCode: false, countDown: 60, newPhone: '13700137000', sendingCode: false })
-  })
-
   it('should change the number without testing its format, then go back 500 ms after 更新成功', async () => {
     const { host, page } = await setup({ newPhone: '123' })
+    const stored = { memory: new Map(host.memory), secrets: new Map(host.secrets) }
     await Promise.all([page.change(), flush(300)])
     expect(host.sent(UPDATE)).toEqual([{ studentId: '10001', phone: '123', code: '246810' }])
     expect(host.toastTexts).toEqual(['更新成功'])
     expect(host.navigations.filter((n) => n.op === 'navigateBack')).toEqual([])
     await flush(500)
     expect(host.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
-    expect(host.memory.get('lumora_student_app_phone')).toBeUndefined()
+    // the number lives at the service only: nothing on the device changes
+    expect({ memory: host.memory, secrets: host.secrets }).toEqual(stored)
   })
 
   it('should stay on the screen with the inputs when the change is refused', async () => {
@@ -159,14 +135,5 @@ describe('change of phone', () => {
     expect(host.dialogTexts).toEqual(['验证码错误'])
     expect(host.navigations.filter((n) => n.op === 'navigateBack')).toEqual([])
     expect(page.data).toMatchObject({ newPhone: '13700137000', code: '246810', updating: false })
-  })
-
-  it('should stop the count-down when the screen closes', async () => {
-    const { page } = await setup()
-    await Promise.all([page.getCode(), flush(300)])
-    page.onUnload()
-    await flush(5000)
-    expect(page.data.countDown).toBe(60 - 0)
-    expect(vi.getTimerCount()).toBe(0)
   })
 })

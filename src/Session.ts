@@ -1,0 +1,143 @@
+/**
+ * Who is signed in on this device, and the moves between sign-in and the home tab: a fresh sign-in, the launch
+ * decision, sign-out and a session the service no longer accepts. Screens call it; they never reach one another.
+ */
+import type { App } from '@/App'
+import { imOpenOptions } from '@/im'
+import { to } from '@/pages'
+import type { Reply } from '@/static/api'
+import { PHONE_TYPE, type PhoneType } from '@/static/constant'
+import type { LoginEntry } from '@/static/contract'
+import type { HxInfo } from '@/static/db'
+import { TEXT_EXPIRED } from '@/static/utils/http'
+
+export const LOGIN_PAGE = to('login/Index')
+export const HOME_PAGE = to('home/Index')
+
+export function phoneTypeOf(platform: string | undefined): PhoneType {
+  if (platform === 'ios') return PHONE_TYPE.IOS
+  if (platform === 'android') return PHONE_TYPE.ANDROID
+  return PHONE_TYPE.OTHERS
+}
+
+/** The stored IM credentials, or null when they are missing or no longer usable. */
+function usableHxInfo(value: unknown): HxInfo | null {
+  if (value === null || typeof value !== 'object') return null
+  const { hxId, password, userId } = value as Partial<HxInfo>
+  return typeof hxId === 'string' && hxId !== '' ? { hxId, password: password ?? '', userId: userId ?? '' } : null
+}
+
+const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
+/** A sign-in entry as it may be stored: never with the IM password. */
+function withoutPassword(entry: unknown): unknown {
+  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry
+  const { huanxinPassword: _secret, ...rest } = entry as Record<string, unknown>
+  return rest
+}
+
+/** The first entry of a sign-in reply when it names a student; anything else cannot be signed in as. */
+function signedInEntry(list: unknown): Partial<LoginEntry> | null {
+  if (!Array.isArray(list) || list.length === 0) return null
+  const entry = list[0] as unknown
+  if (entry === null || typeof entry !== 'object') return null
+  const { studentId } = entry as Partial<LoginEntry>
+  return nonEmptyText(studentId) || typeof studentId === 'number' ? (entry as Partial<LoginEntry>) : null
+}
+
+export class Session {
+  private expiring: Promise<void> | null = null
+
+  constructor(private readonly app: App) {}
+
+  /**
+   * What a successful `login` reply does: the stores in order, each waited for, then the chat and the home tab.
+   * False when the reply signs nobody in; then nothing has changed.
+   */
+  async signIn(reply: Reply<'login'>): Promise<boolean> {
+    const list = reply?.result
+    const entry = signedInEntry(list)
+    if (!entry) return false
+    const { $db, host } = this.app
+    await $db.SetAsync('userInfoList', (list as unknown[]).map(withoutPassword))
+    await $db.SetAsync('userInfo', withoutPassword(entry))
+    await $db.SetAsync('studentId', entry.studentId)
+    const { huanxinId, huanxinUserId, huanxinPassword } = entry
+    if (nonEmptyText(huanxinId) && nonEmptyText(huanxinUserId) && nonEmptyText(huanxinPassword)) {
+      host.store.set('myUsername', huanxinId)
+      await $db.SetAsync('hxInfo', { hxId: huanxinId, password: huanxinPassword, userId: huanxinUserId })
+      this.openIm(huanxinId, huanxinPassword)
+    } else {
+      // Credentials left from an earlier student would open that student's chat under this one.
+      host.store.remove('myUsername')
+      $db.Remove('hxInfo')
+    }
+    await host.pages.switchTab(HOME_PAGE)
+    return true
+  }
+
+  /** The launch decision: a stored sign-in goes on to the home tab, anything less to sign-in. */
+  async resume(): Promise<void> {
+    const { $db, $api, host } = this.app
+    const studentId = await $db.GetAsync<string | number>('studentId')
+    const hxInfo = usableHxInfo(await $db.GetAsync('hxInfo'))
+    if (studentId === null || studentId === '' || !hxInfo) {
+      await host.pages.reLaunch(LOGIN_PAGE)
+      return
+    }
+    const [client, system] = await Promise.all([
+      host.push.getClientInfo().catch(() => null),
+      host.system.getSystemInfo().catch(() => null),
+    ])
+    // A failed registration has shown its dialog; the student is signed in all the same.
+    await $api.updateClientInfo({
+      clientId: client?.clientId ?? '',
+      phoneType: phoneTypeOf(system?.platform),
+      userId: String(studentId),
+    })
+    const hx = usableHxInfo(await $db.GetAsync('hxInfo'))
+    if (hx) this.openIm(hx.hxId, hx.password)
+    await host.pages.switchTab(HOME_PAGE)
+  }
+
+  /** Sign-out stays on the device: the service is not told. */
+  signOut(): Promise<void> {
+    const { im, $db, host } = this.app
+    if (!im.isLoggedOut()) {
+      try {
+        im.close()
+      } catch {
+        // a connection that cannot close cleanly must not keep the user signed in
+      }
+    }
+    // the whole host store and the protected entries at once, prefixed keys or not
+    $db.Clear()
+    return host.pages.reLaunch(LOGIN_PAGE)
+  }
+
+  /**
+   * The service no longer knows this session: once the user has read why, sign out, since every further request
+   * would fail the same way. Requests refused together share the one dialog and the one sign-out; a refusal that
+   * arrives after it (a screen's request still on its way) belongs to the session already ended and shows nothing.
+   */
+  expired(): Promise<void> {
+    this.expiring ??= (async () => {
+      const studentId = await this.app.$db.GetAsync('studentId')
+      if (studentId === null || studentId === '') return
+      await this.app.$tips.modal(TEXT_EXPIRED).catch(() => undefined)
+      await this.signOut().catch(() => undefined)
+    })().finally(() => {
+      this.expiring = null
+    })
+    return this.expiring
+  }
+
+  /** Opens the IM connection without waiting for it; its outcome is the IM pipeline's, never a reason to stay. */
+  private openIm(user: string, pwd: string) {
+    try {
+      this.app.globalData.conn.open(imOpenOptions(this.app.config.im, user, pwd))
+    } catch {
+      // the options carry the password: nothing of them is logged
+    }
+  }
+}
