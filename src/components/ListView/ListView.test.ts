@@ -8,7 +8,10 @@ import ListView from './ListView.vue'
 import type { ListViewState } from './types'
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 const PATH = '/notice/query'
 const ROW_HEIGHT = 60
@@ -29,7 +32,7 @@ function rows(host: TestHost, total: number) {
  * A screen of `height` px that scrolls its list, each row `ROW_HEIGHT` px high. The page has no layout engine, so
  * the scroller's heights are worked out from the rows drawn.
  */
-function screen(model: ListMixin<Row>, height: number, shown = true) {
+function screen(model: ListMixin<Row>, height: number, view: { shown: boolean }) {
   const Screen = defineComponent(() => () =>
     h('main', { style: 'overflow-y: auto', class: 'scroller' }, [
       h(ListView<Row>, { state: model.data, itemKey: 'id', onFill: () => model.onReachBottom() }, { item: ({ row }: { row: Row }) => h('p', row.id) }),
@@ -40,15 +43,15 @@ function screen(model: ListMixin<Row>, height: number, shown = true) {
   const drawn = () => scroller.querySelectorAll('.list-view__item').length * ROW_HEIGHT
   Object.defineProperty(scroller, 'clientHeight', { get: () => height })
   Object.defineProperty(scroller, 'scrollHeight', { get: () => Math.max(height, drawn()) })
-  Object.defineProperty(w.find('.list-view').element, 'offsetHeight', { get: () => (shown ? drawn() + 1 : 0) })
+  Object.defineProperty(w.find('.list-view').element, 'offsetHeight', { get: () => (view.shown ? drawn() + 1 : 0) })
   return w
 }
 
-async function open(total: number, height: number, shown = true) {
+async function open(total: number, height: number, view = { shown: true }) {
   const { app, host } = createTestApp()
   rows(host, total)
   const model = new ListMixin<Row>(app, { url: { list: 'getNoticeList' } })
-  const w = screen(model, height, shown)
+  const w = screen(model, height, view)
   void model.onLoad({})
   for (let i = 0; i < 6; i++) await flush(300)
   return { host, model, w }
@@ -101,8 +104,22 @@ describe('ListView', () => {
     expect(model.data.list).toHaveLength(shown)
   })
 
-  it('should ask for nothing more while the list is hidden', async () => {
-    const { host } = await open(13, 700, false)
+  it('should ask for nothing while the list is hidden, and once for the page when it shows again', async () => {
+    let resized = () => {}
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(callback: () => void) {
+        resized = callback
+      }
+      observe() {}
+      disconnect() {}
+    })
+    const view = { shown: false }
+    const { host } = await open(13, 700, view)
     expect(host.sent(PATH)).toHaveLength(1)
+    view.shown = true
+    resized()
+    resized()
+    await flush(300)
+    expect(host.sent(PATH).map((b) => b.index)).toEqual([1, 2])
   })
 })

@@ -2,14 +2,13 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok } from '../../../test/host'
-import { EmptyData } from '@/components/EmptyData'
 import CourseDetail from './Detail'
 import View from './Detail.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const global = { stubs: { 'van-swipe': true, 'van-swipe-item': true }, components: { 'empty-data': EmptyData } }
+const global = { stubs: { 'van-swipe': true, 'van-swipe-item': true } }
 
 async function render(answer: unknown) {
   const { app, host } = createTestApp()
