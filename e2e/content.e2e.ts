@@ -11,6 +11,9 @@ async function scrollToEnd(s: Locator): Promise<void> {
   await s.locator('main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
+/** The notice list's requests. */
+const NOTICES = '**/apis/edu/student/notice/query'
+
 async function back(page: Page, from: Locator): Promise<void> {
   await from.getByRole('button', { name: '返回' }).click()
 }
@@ -79,13 +82,45 @@ describe('home content', () => {
     await back(page, list)
   })
 
+  it('should show a skeleton while the notices are on their way, and then every notice, though ten do not fill the screen', async () => {
+    const { page } = app
+    await waitForScreen(page, 'pages/home/Index')
+    const asked: number[] = []
+    // the first page answers late, so that what shows while it is on its way can be seen
+    await page.route(NOTICES, async (route) => {
+      const { index } = route.request().postDataJSON() as { index: number }
+      asked.push(index)
+      if (index === 1) await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await home.getByRole('button', { name: '通知' }).click()
+    const list = await waitForScreen(page, 'pages/home/message/List')
+    await list.locator('[aria-busy="true"]').waitFor()
+    await expect(list.getByText(/暂无数据|上拉加载更多/).count()).resolves.toBe(0)
+    await shot(page, 'notice-list-loading')
+
+    const rows = list.locator('.message-list__row')
+    await rows.first().waitFor()
+    await expect.poll(() => rows.count()).toBe(13)
+    await expect(list.locator('[aria-busy="true"]').count()).resolves.toBe(0)
+    await rows.nth(12).scrollIntoViewIfNeeded()
+    await expect(rows.nth(12).isVisible()).resolves.toBe(true)
+    await page.unroute(NOTICES)
+    // a short second page ends the list: nothing more is asked
+    await page.waitForTimeout(600)
+    expect(asked).toEqual([1, 2])
+    await shot(page, 'notice-list-all')
+    await back(page, list)
+  })
+
   it('should list the notices, ask before deleting one and keep it, and open a notice', async () => {
     const { page } = app
     await waitForScreen(page, 'pages/home/Index')
     await home.getByRole('button', { name: '通知' }).click()
     const list = await waitForScreen(page, 'pages/home/message/List')
     const rows = list.locator('.message-list__row')
-    await expect.poll(() => rows.count()).toBe(10)
+    await expect.poll(() => rows.count()).toBe(13)
+    await list.evaluate((el) => el.querySelector('main')?.scrollTo({ top: 0 }))
     await shot(page, 'notice-list')
 
     const box = (await rows.first().boundingBox())!
@@ -98,7 +133,7 @@ describe('home content', () => {
     await shot(page, 'notice-delete-confirm')
     await ask.getByRole('button', { name: '确定' }).click()
     await ask.waitFor({ state: 'hidden' })
-    await expect(rows.count()).resolves.toBe(10)
+    await expect(rows.count()).resolves.toBe(13)
     await expect(page.locator('section.qy-page[data-path="pages/home/message/Detail"]').count()).resolves.toBe(0)
 
     const withoutContent = rows.filter({ hasText: '关于使用青柚学生端请假的说明' })
@@ -126,6 +161,9 @@ describe('home content', () => {
     const detail = await waitForScreen(page, 'pages/home/teacher/Detail')
     await expect.poll(() => detail.locator('.teacher-detail__banner h2').innerText()).toBe('王思远')
     await detail.getByText('个人简介').waitFor()
+    // the introduction shows a placeholder until its reply, never "暂无数据" before it
+    await detail.locator('.teacher-detail__intro p').first().waitFor()
+    await expect(detail.locator('.teacher-detail__intro [aria-busy="true"]').count()).resolves.toBe(0)
     await shot(page, 'teacher-detail-intro')
 
     await detail.getByRole('tab', { name: '评价' }).click()

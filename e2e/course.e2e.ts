@@ -58,8 +58,17 @@ describe('course catalogue', () => {
     await expect.poll(() => cards.count()).toBeLessThan(oneToOne)
 
     const name = (await cards.first().locator('.course-card__name').innerText()).trim()
+    // the course answers late, so that what shows while it is on its way can be seen
+    const COURSE = '**/apis/edu/student/teacherElegantDemeanor/courseDetail'
+    await page.route(COURSE, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000))
+      await route.continue()
+    })
     await cards.first().click()
     const detail = await waitForScreen(page, 'pages/course/Detail')
+    await detail.locator('[aria-busy="true"]').first().waitFor()
+    await expect(detail.getByText(/暂无/).count()).resolves.toBe(0)
+    await page.unroute(COURSE)
     await expect.poll(() => detail.locator('.course-detail__head h2').innerText()).toBe(name)
     await detail.getByText('报读班级').waitFor()
     await shot(page, 'course-detail')

@@ -136,6 +136,46 @@ describe('ListMixin', () => {
     expect(page.data.list).toEqual([{ id: 2 }])
   })
 
+  it('should clean every row on arrival with the declared map, dropping rows that are not records', async () => {
+    const { app, host } = createTestApp()
+    host.reply(PATH, ok({ result: [{ id: 7, name: null }, null, 'x', [1], { id: '8', name: '家长会' }] }))
+    const page = new ListMixin<{ id: string; name: string }>(app, {
+      url: { list: 'getNoticeList' },
+      map: (raw) => ({ id: String(raw.id), name: typeof raw.name === 'string' ? raw.name : '无标题' }),
+    })
+    void page.onLoad({})
+    await flush(300)
+    expect(page.data.list).toEqual([{ id: '7', name: '无标题' }, { id: '8', name: '家长会' }])
+    expect('map' in page.data).toBe(false)
+  })
+
+  it.each([
+    ['a full page', () => ok({ result: Array.from({ length: 10 }, (_, i) => ({ id: i })) }), 10, true],
+    ['a short page', () => ok({ result: [{ id: 1 }] }), 1, false],
+    ['a page without rows', () => ok({ result: [] }), 0, false],
+    ['a reply without result', () => ok({}), 0, false],
+    ['a failure', () => fail('服务繁忙'), 0, false],
+  ])('should mark the list loaded after %s, which may have more: %s', async (_, answer, length, more) => {
+    const { host, page } = makeList()
+    host.reply(PATH, answer())
+    void page.onLoad({})
+    await flush(100)
+    expect([page.data.loaded, page.data.mayHaveMore]).toEqual([false, false])
+    await flush(200)
+    expect([page.data.loaded, page.data.list.length, page.data.mayHaveMore]).toEqual([true, length, more])
+  })
+
+  it('should count a page as full against the size it asked for', async () => {
+    const { host, page } = makeList()
+    rows(host, 12)
+    void page.onLoad({})
+    await flush(300)
+    expect([page.data.list.length, page.data.mayHaveMore]).toEqual([10, true])
+    void page.reload({ index: 1, size: 15 })
+    await flush(300)
+    expect([page.data.list.length, page.data.mayHaveMore]).toEqual([12, false])
+  })
+
   it('should look up the schedule status pictures', () => {
     const { page } = makeList()
     expect(page.filterStatusImg('schedule', 2)).toBe(STATUS_IMG.schedule[2])

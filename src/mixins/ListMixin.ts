@@ -1,15 +1,16 @@
 /**
  * The paged list behaviour every list screen shares: the query, the page, the rows and the footer. A screen
- * declares its list operation and default query fields; loading, refreshing and paging come from here.
+ * declares its list operation, default query fields and how a reply row becomes a shown row (`map`); loading,
+ * refreshing and paging come from here. `ListView` draws the list from this state.
  */
 import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { OperationName } from '@/static/contract'
 import { STATUS_IMG } from '@/static/constant'
-import { Pager, type LoadMoreStatus, type Paging } from './Pager'
+import { Pager, type LoadMoreStatus, type Paging, type RowMap } from './Pager'
 
-export type { LoadMoreStatus, Paging }
+export type { LoadMoreStatus, Paging, RowMap } from './Pager'
 
 export interface ListState<Row> {
   url: { list: OperationName }
@@ -20,11 +21,17 @@ export interface ListState<Row> {
   isReachBottom: boolean
   showLoadMore: boolean
   loadMoreStatus: LoadMoreStatus
+  /** The first reply has come; until then the list shows its skeleton, never its empty view or footer. */
+  loaded: boolean
+  /** The last page was full: a list that does not fill its screen asks for the next one. */
+  mayHaveMore: boolean
 }
 
-export type ListDeclaration<Row, Extra> = { url: { list: OperationName } } & Partial<
-  Omit<ListState<Row>, 'url' | 'paging'>
-> & { paging?: Partial<Paging> } & Extra
+export type ListDeclaration<Row, Extra> = {
+  url: { list: OperationName }
+  /** Cleans each reply row on arrival (rows that are not records are dropped first). */
+  map?: RowMap<Row>
+} & Partial<Omit<ListState<Row>, 'url' | 'paging' | 'loaded' | 'mayHaveMore'>> & { paging?: Partial<Paging> } & Extra
 
 /** Drops, in place, the fields whose value is null, absent or the empty text; 0, false and empty lists stay. */
 export function filterObj<T extends Record<string, unknown>>(obj: T): T {
@@ -43,7 +50,7 @@ export class ListMixin<Row = Record<string, unknown>, Extra extends object = obj
   private studentIdRead: Promise<void> = Promise.resolve()
 
   constructor(app: App, declared: ListDeclaration<Row, Extra>) {
-    const { paging, queryParams, ...rest } = declared
+    const { paging, queryParams, map, ...rest } = declared
     super(app, {
       queryParams: { ...(queryParams ?? {}) },
       studentId: null,
@@ -51,12 +58,15 @@ export class ListMixin<Row = Record<string, unknown>, Extra extends object = obj
       isReachBottom: true,
       showLoadMore: false,
       loadMoreStatus: 'more',
+      loaded: false,
+      mayHaveMore: false,
       ...rest,
       paging: { index: 1, size: 10, ...(paging ?? {}) },
     } as ListState<Row> & Extra)
     this.pageSize = this.data.paging.size
     this.pager = new Pager<Row>(() => this.data, this.pageSize, {
       fetch: () => this.$api[this.data.url.list](this.getQueryParams() as never),
+      map,
     })
   }
 

@@ -2,6 +2,8 @@
  * One paged list: asks for a page, replaces or appends its rows and keeps the footer state. `ListMixin` keeps one
  * for its screen's list; a screen with several lists (the tabs of the teacher detail) keeps one per list.
  */
+import { isRecord, recordsOf } from '@/static/utils/utils'
+
 export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
 
 export interface Paging {
@@ -9,10 +11,17 @@ export interface Paging {
   size: number
 }
 
+/** Cleans one reply row into what the screen shows. */
+export type RowMap<Row> = (raw: Record<string, unknown>) => Row
+
 /** The record a pager works on. The footer fields and `total` are kept only when the record has them. */
 export interface PagerState<Row> {
   list: Row[]
   paging: Paging & { total?: number }
+  /** A reply (or a failure) has come since the list was created; before it the list has nothing to say. */
+  loaded: boolean
+  /** The last page came back full, so the next one may hold more rows. */
+  mayHaveMore: boolean
   showLoadMore?: boolean
   loadMoreStatus?: LoadMoreStatus
 }
@@ -20,8 +29,14 @@ export interface PagerState<Row> {
 export interface PagerOptions<Row> {
   /** Asks the back end for page `index` of `paging`; the reply's `result` holds the rows. */
   fetch: () => Promise<unknown>
-  /** Applied to every row on arrival. */
-  map?: (row: Row) => Row
+  /** Cleans every row on arrival; rows that are not records are dropped before it. */
+  map?: RowMap<Row>
+}
+
+/** The rows of a list reply: its `result`'s records, each cleaned by `map`. */
+export function rowsOf<Row>(reply: unknown, map?: RowMap<Row>): Row[] {
+  const raw = recordsOf(isRecord(reply) ? reply.result : undefined)
+  return map ? raw.map((r) => map(r)) : (raw as Row[])
 }
 
 export class Pager<Row> {
@@ -39,18 +54,19 @@ export class Pager<Row> {
     if (mode === 'refresh') this.generation++
     const generation = this.generation
     const s = this.state()
+    const asked = s.paging.size
     if (s.showLoadMore !== undefined) s.showLoadMore = true
     const res = await this.options.fetch()
     if (generation !== this.generation) return false
-    const reply = res as { result?: unknown; page?: { total?: unknown } } | null
-    const rows = Array.isArray(reply?.result) ? (reply.result as Row[]) : []
-    const page = this.options.map ? rows.map(this.options.map) : rows
+    const page = rowsOf(res, this.options.map)
     const footer = s.loadMoreStatus !== undefined
+    s.loaded = true
+    s.mayHaveMore = page.length >= asked
     if (page.length) {
       s.list = mode === 'refresh' ? page : [...s.list, ...page]
       if (mode === 'load' && footer) s.loadMoreStatus = 'more'
       if (footer) s.showLoadMore = false
-      const total = reply?.page?.total
+      const total = isRecord(res) && isRecord(res.page) ? res.page.total : undefined
       if (s.paging.total !== undefined && typeof total === 'number' && Number.isFinite(total)) s.paging.total = total
     } else if (mode === 'refresh') {
       s.list = []

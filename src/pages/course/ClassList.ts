@@ -1,9 +1,9 @@
 import type { App } from '@/App'
 import { ListMixin } from '@/mixins/ListMixin'
-import type { ClassRow } from '@/static/contract'
+import { toClassItem, type ClassItem } from './rows'
 
-export default class ClassList extends ListMixin<ClassRow> {
+export default class ClassList extends ListMixin<ClassItem> {
   constructor(app: App) {
-    super(app, { url: { list: 'queryCourseClassList' } })
+    super(app, { url: { list: 'queryCourseClassList' }, map: toClassItem })
   }
 }

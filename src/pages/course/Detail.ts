@@ -1,45 +1,61 @@
 import type { App } from '@/App'
-import { textOf } from '@/static/utils/utils'
+import { isRecord, recordsOf, textsOf } from '@/static/utils/utils'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
-import type { ClassRow, CourseRecord } from '@/static/contract'
-import { lessonsOf, withOutlineTexts, type OutlineLesson } from './outline'
+import type { CourseRecord } from '@/static/contract'
+import { withOutlineTexts, type OutlineLesson } from './outline'
+import { toClassItem, toCourseTeacherItem, type ClassItem, type CourseTeacherItem } from './rows'
 import { to } from '@/pages'
 
-export type CourseTeacherRow = CourseRecord['courseQueryOneUserResponseList'][number]
-
-export interface CoursePage extends Partial<Omit<CourseRecord, 'courseOutlineQueryOneResponseList'>> {
-  courseName: string
-  courseDescription: string
-  coursePictureList?: string[]
-  courseQueryOneUserResponseList: CourseTeacherRow[]
+/** The course record as the detail shows it, cleaned on arrival. */
+export interface CoursePage extends Pick<CourseRecord, 'courseName' | 'courseDescription' | 'courseContent'> {
+  coursePictureList: string[]
+  courseClassListQueryResponseList: ClassItem[]
+  courseQueryOneUserResponseList: CourseTeacherItem[]
+  /** The first lessons of the outline only. */
   courseOutlineQueryOneResponseList: OutlineLesson[]
-  courseOutlineQueryOneResponseListTotal?: number
+  /** How many lessons the whole outline has. */
+  courseOutlineQueryOneResponseListTotal: number
+}
+
+export interface CourseDetailState {
+  courseId: string
+  pageData: CoursePage
+  /** The reply has come (or nothing was asked); until then the sections show placeholders, not their empty texts. */
+  loaded: boolean
 }
 
 /** How many classes and teachers the detail previews, and how many outline lessons. */
 export const PREVIEW = { classes: 5, teachers: 5, lessons: 2 }
 
-const records = <T>(list: unknown): T[] => (Array.isArray(list) ? list.filter((x) => !!x && typeof x === 'object') : [])
+export function toCoursePage(raw: Record<string, unknown>): CoursePage {
+  const texts = textsOf(raw, ['courseName', 'courseDescription', 'courseContent'])
+  const pictures = typeof raw.coursePicture === 'string' ? raw.coursePicture : ''
+  const outline = recordsOf(raw.courseOutlineQueryOneResponseList)
+  return {
+    courseName: texts.courseName,
+    courseDescription: texts.courseDescription,
+    courseContent: texts.courseContent.trim() ? texts.courseContent : '',
+    coursePictureList: pictures.split(',').map((p) => p.trim()).filter(Boolean),
+    courseClassListQueryResponseList: recordsOf(raw.courseClassListQueryResponseList).map(toClassItem),
+    courseQueryOneUserResponseList: recordsOf(raw.courseQueryOneUserResponseList).map(toCourseTeacherItem),
+    courseOutlineQueryOneResponseList: outline.slice(0, PREVIEW.lessons).map(withOutlineTexts),
+    courseOutlineQueryOneResponseListTotal: outline.length,
+  }
+}
 
-export default class CourseDetail extends Page<{ courseId: string; pageData: CoursePage }> {
+export default class CourseDetail extends Page<CourseDetailState> {
   constructor(app: App) {
-    super(app, {
-      courseId: '',
-      pageData: {
-        courseName: '',
-        courseDescription: '',
-        coursePictureList: [],
-        courseQueryOneUserResponseList: [],
-        courseOutlineQueryOneResponseList: [],
-      },
-    })
+    super(app, { courseId: '', pageData: toCoursePage({}), loaded: false })
   }
 
   override onLoad(query: Query) {
     super.onLoad(query)
     this.data.courseId = query.courseId ?? ''
-    if (!this.data.courseId) return
+    if (!this.data.courseId) {
+      this.data.loaded = true
+      return
+    }
     return this._detailCourse()
   }
 
@@ -47,44 +63,33 @@ export default class CourseDetail extends Page<{ courseId: string; pageData: Cou
     this.host.pages.showNavLoading()
     try {
       const res = await this.$api.detailCourse({ courseId: this.data.courseId })
-      const result = res?.result as Record<string, unknown> | undefined
-      if (!result || typeof result !== 'object') return
-      const page = { ...result } as unknown as CoursePage
-      const pictures = typeof result.coursePicture === 'string' ? result.coursePicture : ''
-      if (pictures) page.coursePictureList = pictures.split(',').map((p) => p.trim()).filter(Boolean)
-      const outline = lessonsOf(result.courseOutlineQueryOneResponseList)
-      page.courseOutlineQueryOneResponseList = outline.slice(0, PREVIEW.lessons).map(withOutlineTexts)
-      if (outline.length) page.courseOutlineQueryOneResponseListTotal = outline.length
-      this.data.pageData = page
+      const result: unknown = res?.result
+      if (isRecord(result)) this.data.pageData = toCoursePage(result)
     } finally {
+      this.data.loaded = true
       this.host.pages.hideNavLoading()
     }
   }
 
   get pictures(): string[] {
-    return this.data.pageData.coursePictureList ?? []
+    return this.data.pageData.coursePictureList
   }
 
-  get classes(): ClassRow[] {
-    return records<ClassRow>(this.data.pageData.courseClassListQueryResponseList).slice(0, PREVIEW.classes)
+  get classes(): ClassItem[] {
+    return this.data.pageData.courseClassListQueryResponseList.slice(0, PREVIEW.classes)
   }
 
-  get teachers(): CourseTeacherRow[] {
-    return records<CourseTeacherRow>(this.data.pageData.courseQueryOneUserResponseList).slice(0, PREVIEW.teachers)
+  get teachers(): CourseTeacherItem[] {
+    return this.data.pageData.courseQueryOneUserResponseList.slice(0, PREVIEW.teachers)
   }
 
   get lessons(): OutlineLesson[] {
-    return this.data.pageData.courseOutlineQueryOneResponseList ?? []
+    return this.data.pageData.courseOutlineQueryOneResponseList
   }
 
   /** " 共 7 讲" beside the outline's header, when the course has lessons. */
   get outlineTotal(): number {
-    const total = this.data.pageData.courseOutlineQueryOneResponseListTotal
-    return typeof total === 'number' ? total : 0
-  }
-
-  teacherFacts(t: CourseTeacherRow): string[] {
-    return [t.teachingSubject, t.graduatedSchool, t.educationBackground].map(textOf).filter(Boolean)
+    return this.data.pageData.courseOutlineQueryOneResponseListTotal
   }
 
   openClassList() {

@@ -2,14 +2,13 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok } from '../../../test/host'
-import { EmptyData } from '@/components/EmptyData'
 import CourseDetail from './Detail'
 import View from './Detail.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const global = { stubs: { 'van-swipe': true, 'van-swipe-item': true }, components: { 'empty-data': EmptyData } }
+const global = { stubs: { 'van-swipe': true, 'van-swipe-item': true } }
 
 async function render(answer: unknown) {
   const { app, host } = createTestApp()
@@ -21,6 +20,20 @@ async function render(answer: unknown) {
 }
 
 describe('course detail view', () => {
+  it('should show placeholders, not the empty texts, while the course is on its way', async () => {
+    const { app, host } = createTestApp()
+    host.reply('/teacherElegantDemeanor/courseDetail', ok({ result: { courseName: '初二数学培优' } }))
+    const model = new CourseDetail(app)
+    void model.onLoad({ courseId: 'C1' })
+    const w = mount(View, { props: { model }, global })
+    await flush(100)
+    expect(w.text()).not.toContain('暂无')
+    expect(w.findAll('[aria-busy="true"]')).toHaveLength(5)
+    await flush(200)
+    expect(w.findAll('[aria-busy="true"]')).toHaveLength(0)
+    for (const text of ['初二数学培优', '暂无报读班级', '暂无授课教师', '暂无课程大纲', '暂无课程详情']) expect(w.text()).toContain(text)
+  })
+
   it('should show the four empty texts when the course could not be loaded', async () => {
     const w = await render(fail('课程不存在'))
     for (const text of ['暂无报读班级', '暂无授课教师', '暂无课程大纲', '暂无课程详情']) expect(w.text()).toContain(text)

@@ -3,7 +3,7 @@ import { type CourseCardCourse, type CourseCardTeacher } from '@/components/Cour
 import { textOf } from '@/static/utils/utils'
 import type { FilterConfirm, FilterMenu, FilterOption } from '@/components/FilterDropdown'
 import { ListMixin } from '@/mixins/ListMixin'
-import type { CourseRow, GradeOption, SubjectOption } from '@/static/contract'
+import type { GradeOption, SubjectOption } from '@/static/contract'
 import { to } from '@/pages'
 
 export interface CourseQueryParams extends Record<string, unknown> {
@@ -39,7 +39,8 @@ const first = (entry: unknown): unknown => (Array.isArray(entry) ? entry[0] : un
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const asList = (v: unknown) => (Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : [])
 
-export default class CourseList extends ListMixin<CourseRow, CourseListExtra> {
+/** The card cleans a course row itself (the home tab shows the same rows), so rows arrive as they are sent. */
+export default class CourseList extends ListMixin<CourseCardCourse, CourseListExtra> {
   private shown = false
 
   constructor(app: App) {

@@ -1,7 +1,8 @@
 import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
-import { lessonsOf, withOutlineTexts, type OutlineLesson } from './outline'
+import { recordsOf } from '@/static/utils/utils'
+import { withOutlineTexts, type OutlineLesson } from './outline'
 
 export default class OutlineList extends Page<{ courseId: string; list: OutlineLesson[]; loaded: boolean }> {
   constructor(app: App) {
@@ -22,7 +23,7 @@ export default class OutlineList extends Page<{ courseId: string; list: OutlineL
     this.host.pages.showNavLoading()
     try {
       const res = await this.$api.queryCourseOutline({ courseId: this.data.courseId })
-      const lessons = lessonsOf(res?.result)
+      const lessons = recordsOf(res?.result)
       if (lessons.length) this.data.list = lessons.map(withOutlineTexts)
     } finally {
       this.data.loaded = true

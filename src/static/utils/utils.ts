@@ -47,3 +47,18 @@ export function textOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
+
+/** The named fields of a reply row, each as text (see `textOf`). */
+export function textsOf<K extends string>(raw: Readonly<Record<string, unknown>>, keys: readonly K[]): Record<K, string> {
+  const out = {} as Record<K, string>
+  for (const key of keys) out[key] = textOf(raw[key])
+  return out
+}
+
+/** The records of a reply field that should hold a list; anything else gives none. */
+export const recordsOf = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : [])
+
+/** A teacher's subject, school and education that are not empty, in this order, as every teacher line shows them. */
+export function teacherFacts(raw: Readonly<Record<string, unknown>>): string[] {
+  return [raw.teachingSubject, raw.graduatedSchool, raw.educationBackground].map(textOf).filter(Boolean)
+}

@@ -2,8 +2,9 @@ import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { ActivityRecord } from '@/static/contract'
+import { isRecord, textsOf } from '@/static/utils/utils'
 
-export type ActivityPage = Pick<ActivityRecord, 'activityId' | 'name' | 'createTime' | 'content'> & Partial<ActivityRecord>
+export type ActivityPage = Pick<ActivityRecord, 'activityId' | 'name' | 'createTime' | 'content'>
 
 export default class ActivityDetail extends Page<{ pageData: ActivityPage }> {
   constructor(app: App) {
@@ -21,8 +22,8 @@ export default class ActivityDetail extends Page<{ pageData: ActivityPage }> {
     this.host.pages.showNavLoading()
     try {
       const res = await this.$api.getActivityDetail({ activityId: this.data.pageData.activityId })
-      const result = res?.result
-      if (result && typeof result === 'object') this.data.pageData = result
+      const result: unknown = res?.result
+      if (isRecord(result)) this.data.pageData = textsOf(result, ['activityId', 'name', 'createTime', 'content'])
     } finally {
       this.host.pages.hideNavLoading()
     }

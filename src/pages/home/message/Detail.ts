@@ -2,8 +2,9 @@ import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { NoticeRecord } from '@/static/contract'
+import { isRecord, textsOf } from '@/static/utils/utils'
 
-export type NoticePage = Pick<NoticeRecord, 'noticeId' | 'name' | 'createTime' | 'content' | 'description'> & Partial<NoticeRecord>
+export type NoticePage = Pick<NoticeRecord, 'noticeId' | 'name' | 'createTime' | 'content' | 'description'>
 
 export default class MessageDetail extends Page<{ pageData: NoticePage }> {
   constructor(app: App) {
@@ -21,8 +22,8 @@ export default class MessageDetail extends Page<{ pageData: NoticePage }> {
     this.host.pages.showNavLoading()
     try {
       const res = await this.$api.getNoticeDetail({ noticeId: this.data.pageData.noticeId })
-      const result = res?.result
-      if (result && typeof result === 'object') this.data.pageData = result
+      const result: unknown = res?.result
+      if (isRecord(result)) this.data.pageData = textsOf(result, ['noticeId', 'name', 'createTime', 'content', 'description'])
     } finally {
       this.host.pages.hideNavLoading()
     }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../../../test/host'
-import ParentingList from './List'
+import { toParentingItem } from './List'
 
 describe('parenting list', () => {
   it.each([
@@ -11,6 +10,6 @@ describe('parenting list', () => {
     [2, '', 'none'],
     [1, null, 'none'],
   ])('should show file type %j at %j as %s', (fileType, fileUrl, kind) => {
-    expect(new ParentingList(createTestApp().app).kindOf({ fileType, fileUrl } as never)).toBe(kind)
+    expect(toParentingItem({ fileType, fileUrl }).kind).toBe(kind)
   })
 })

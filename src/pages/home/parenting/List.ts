@@ -1,17 +1,27 @@
 import type { App } from '@/App'
-import { ListMixin } from '@/mixins/ListMixin'
+import { textsOf } from '@/static/utils/utils'
+import { ListMixin, type RowMap } from '@/mixins/ListMixin'
 import type { ParentingRow } from '@/static/contract'
 
 export type ParentingKind = 'picture' | 'video' | 'none'
 
-export default class ParentingList extends ListMixin<ParentingRow> {
-  constructor(app: App) {
-    super(app, { url: { list: 'getParentingExperienceList' } })
-  }
+export type ParentingItem = Pick<ParentingRow, 'parentingExperienceId' | 'description' | 'fileUrl' | 'img'> & {
+  /** What the article shows under its title: its picture, its video in the page, or nothing. */
+  kind: ParentingKind
+}
 
-  /** What an article shows under its title: its picture, its video in the page, or nothing. */
-  kindOf(row: ParentingRow): ParentingKind {
-    if (typeof row.fileUrl !== 'string' || !row.fileUrl) return 'none'
-    return row.fileType === 1 ? 'picture' : row.fileType === 2 ? 'video' : 'none'
+function kindOf(fileType: unknown, fileUrl: string): ParentingKind {
+  if (!fileUrl) return 'none'
+  return fileType === 1 ? 'picture' : fileType === 2 ? 'video' : 'none'
+}
+
+export const toParentingItem: RowMap<ParentingItem> = (raw) => {
+  const texts = textsOf(raw, ['parentingExperienceId', 'description', 'fileUrl', 'img'])
+  return { ...texts, kind: kindOf(raw.fileType, texts.fileUrl) }
+}
+
+export default class ParentingList extends ListMixin<ParentingItem> {
+  constructor(app: App) {
+    super(app, { url: { list: 'getParentingExperienceList' }, map: toParentingItem })
   }
 }

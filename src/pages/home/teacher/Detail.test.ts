@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok, type TestHost } from '../../../../test/host'
 import TeacherDetail, { evaluationScore } from './Detail'
+import { toCourseClassItem } from './rows'
+import defaultCourse from '@/static/images/default_course.svg'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -137,15 +139,29 @@ describe('teacher detail', () => {
 
   it('should describe a course class with its dates, lesson times and teacher facts, and open its course', async () => {
     const { host, page } = await open()
-    const row = {
-      courseId: 'C3', startDate: '2026-09-01', endDate: '2027-01-15', teachingSubject: '', graduatedSchool: '浙江大学', educationBackground: '硕士',
-      courseClassQueryResponseList: [{ weekday: 2, startTime: '18:00', endTime: '19:30' }, { weekday: 6, startTime: '09:00', endTime: '10:30' }],
-    } as never
-    expect(page.dateRange(row)).toBe('2026-09-01-2027-01-15')
-    expect(page.lessonTimes(row)).toEqual(['18:00~19:30', '09:00~10:30'])
-    expect(page.teacherFacts(row)).toEqual(['浙江大学', '硕士'])
-    expect(page.lessonTimes({ courseClassQueryResponseList: null } as never)).toEqual([])
+    const row = toCourseClassItem({
+      courseId: 'C3', startDate: '2026-09-01', endDate: '2027-01-15', teachingSubject: '', graduatedSchool: '浙江大学', educationBackground: '硕士', price: 2980,
+      courseClassQueryResponseList: [{ weekday: 2, startTime: '18:00', endTime: '19:30' }, null, { weekday: 6, startTime: '09:00', endTime: '10:30' }],
+    })
+    expect(row).toMatchObject({ dateRange: '2026-09-01-2027-01-15', lessonTimes: ['18:00~19:30', '09:00~10:30'], facts: ['浙江大学', '硕士'], price: '2980', image: defaultCourse })
+    expect(toCourseClassItem({ courseClassQueryResponseList: null })).toMatchObject({ dateRange: '', lessonTimes: [], className: '' })
     page.openCourse(row)
     expect(host.navigations.at(-1)?.url).toBe('/pages/course/Detail?courseId=C3')
+  })
+
+  it('should mark the introduction answered only after its reply, and at once without a teacher', async () => {
+    const { app, host } = createTestApp()
+    host.reply(BASE, ok({ result: {} }))
+    host.reply(INTRO, fail('服务繁忙'))
+    const page = new TeacherDetail(app)
+    void page.onLoad({ teacherId: 'T1' })
+    await flush(300)
+    expect(page.data.loaded).toBe(false)
+    await flush(300)
+    expect(page.data.loaded).toBe(true)
+    expect(page.intro.map((p) => p.text)).toEqual(['暂无数据', '暂无数据'])
+    const without = new TeacherDetail(app)
+    void without.onLoad({})
+    expect([without.data.loaded, without.data.evaluationData.loaded, without.data.courseData.loaded]).toEqual([true, true, true])
   })
 })

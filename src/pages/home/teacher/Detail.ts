@@ -1,10 +1,13 @@
 import type { App } from '@/App'
-import { isRecord, textOf } from '@/static/utils/utils'
+import { isRecord, textsOf } from '@/static/utils/utils'
 import type { Query } from '@/host/types'
-import { Pager, type Paging } from '@/mixins/Pager'
+import { Pager, type Paging, type PagerState } from '@/mixins/Pager'
 import { Page } from '@/Page'
-import type { TeacherBaseInfo, TeacherCourseRow, TeacherEvaluationRow, TeacherIntro } from '@/static/contract'
+import type { TeacherBaseInfo, TeacherIntro } from '@/static/contract'
 import { to } from '@/pages'
+import { toCourseClassItem, toEvaluationItem, type CourseClassItem, type EvaluationItem } from './rows'
+
+export { evaluationScore, type CourseClassItem, type EvaluationItem } from './rows'
 
 export type TabType = 1 | 2 | 3
 
@@ -14,10 +17,7 @@ export interface Tab {
   active: boolean
 }
 
-export type EvaluationRow = TeacherEvaluationRow & { evaluationScore: number }
-
-export interface TabList<Row> {
-  list: Row[]
+export interface TabList<Row> extends PagerState<Row> {
   paging: Paging & { total: number }
 }
 
@@ -25,30 +25,24 @@ export interface TeacherDetailState {
   teacherId: string
   tabType: TabType
   tabList: Tab[]
-  baseInfo: Pick<TeacherBaseInfo, 'teacherName' | 'teachingSubject' | 'graduatedSchool' | 'educationBackground' | 'image'> & Partial<TeacherBaseInfo>
-  introData: Pick<TeacherIntro, 'personIntroduction' | 'teachingCharacteristics'> & Partial<TeacherIntro>
-  evaluationData: TabList<EvaluationRow>
-  courseData: TabList<TeacherCourseRow>
+  baseInfo: Pick<TeacherBaseInfo, 'teacherName' | 'teachingSubject' | 'graduatedSchool' | 'educationBackground' | 'image'>
+  introData: Pick<TeacherIntro, 'personIntroduction' | 'teachingCharacteristics'>
+  /** The banner and the introduction have been answered (or nothing was asked). */
+  loaded: boolean
+  evaluationData: TabList<EvaluationItem>
+  courseData: TabList<CourseClassItem>
 }
 
 const PAGE_SIZE = 10
-const SCORE_MAX = 5
+const BASE_INFO = ['teacherName', 'teachingSubject', 'graduatedSchool', 'educationBackground', 'image'] as const
+const INTRO = ['personIntroduction', 'teachingCharacteristics'] as const
+const NONE = '暂无数据'
 
-function score(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The mean of the three scores, taken up to the next whole star. */
-export function evaluationScore(row: Pick<TeacherEvaluationRow, 'classPerformance' | 'teachingAttitude' | 'teachingContent'>): number {
-  const mean = (score(row.classPerformance) + score(row.teachingAttitude) + score(row.teachingContent)) / 3
-  return Math.min(SCORE_MAX, Math.max(0, Math.ceil(mean)))
-}
-
+const emptyTab = <Row>(): TabList<Row> => ({ list: [], paging: { index: 1, size: PAGE_SIZE, total: 0 }, loaded: false, mayHaveMore: false })
 
 export default class TeacherDetail extends Page<TeacherDetailState> {
-  readonly evaluations: Pager<EvaluationRow>
-  readonly courses: Pager<TeacherCourseRow>
+  readonly evaluations: Pager<EvaluationItem>
+  readonly courses: Pager<CourseClassItem>
 
   constructor(app: App) {
     super(app, {
@@ -59,17 +53,19 @@ export default class TeacherDetail extends Page<TeacherDetailState> {
         { name: '评价', type: 2, active: false },
         { name: '课程班级', type: 3, active: false },
       ],
-      baseInfo: { teacherName: '', teachingSubject: '', graduatedSchool: '', educationBackground: '', image: '' },
-      introData: { personIntroduction: '', teachingCharacteristics: '' },
-      evaluationData: { list: [], paging: { index: 1, size: PAGE_SIZE, total: 0 } },
-      courseData: { list: [], paging: { index: 1, size: PAGE_SIZE, total: 0 } },
+      baseInfo: textsOf({}, BASE_INFO),
+      introData: textsOf({}, INTRO),
+      loaded: false,
+      evaluationData: emptyTab(),
+      courseData: emptyTab(),
     })
-    this.evaluations = new Pager<EvaluationRow>(() => this.data.evaluationData, PAGE_SIZE, {
+    this.evaluations = new Pager(() => this.data.evaluationData, PAGE_SIZE, {
       fetch: () => this.$api.getTeacherEvaluation({ teacherId: this.data.teacherId, ...this.pageOf(this.data.evaluationData) }),
-      map: (row) => ({ ...row, evaluationScore: evaluationScore(row) }),
+      map: toEvaluationItem,
     })
-    this.courses = new Pager<TeacherCourseRow>(() => this.data.courseData, PAGE_SIZE, {
+    this.courses = new Pager(() => this.data.courseData, PAGE_SIZE, {
       fetch: () => this.$api.getTeacherCourse({ teacherId: this.data.teacherId, ...this.pageOf(this.data.courseData) }),
+      map: toCourseClassItem,
     })
   }
 
@@ -80,23 +76,27 @@ export default class TeacherDetail extends Page<TeacherDetailState> {
   override onLoad(query: Query) {
     super.onLoad(query)
     this.data.teacherId = query.teacherId ?? ''
-    if (!this.data.teacherId) return
-    return this.loadTop()
+    if (this.data.teacherId) return this.loadTop()
+    // Nothing is asked without a teacher: every section shows its empty state at once.
+    this.data.loaded = this.data.evaluationData.loaded = this.data.courseData.loaded = true
   }
 
   private async loadTop() {
     await this._getTeacherBaseInfo()
     await this._getTeacherIntro()
+    this.data.loaded = true
   }
 
   async _getTeacherBaseInfo() {
     const res = await this.$api.getTeacherBaseInfo({ teacherId: this.data.teacherId })
-    if (isRecord(res?.result)) this.data.baseInfo = res.result as TeacherDetailState['baseInfo']
+    const result: unknown = res?.result
+    if (isRecord(result)) this.data.baseInfo = textsOf(result, BASE_INFO)
   }
 
   async _getTeacherIntro() {
     const res = await this.$api.getTeacherIntro({ teacherId: this.data.teacherId })
-    if (isRecord(res?.result)) this.data.introData = res.result as TeacherDetailState['introData']
+    const result: unknown = res?.result
+    if (isRecord(result)) this.data.introData = textsOf(result, INTRO)
   }
 
   tabTap(type: TabType) {
@@ -128,26 +128,17 @@ export default class TeacherDetail extends Page<TeacherDetailState> {
     this.host.pages.hideNavLoading()
   }
 
-  /** The three base-info texts of a course class's teacher that are not empty, in order. */
-  teacherFacts(row: Pick<TeacherCourseRow, 'teachingSubject' | 'graduatedSchool' | 'educationBackground'>): string[] {
-    return [row.teachingSubject, row.graduatedSchool, row.educationBackground].map(textOf).filter(Boolean)
+  /** The introduction's two parts, "暂无数据" for an empty one. */
+  get intro(): { title: string; text: string }[] {
+    const { personIntroduction, teachingCharacteristics } = this.data.introData
+    return [
+      { title: '个人简介', text: personIntroduction || NONE },
+      { title: '教学特点', text: teachingCharacteristics || NONE },
+    ]
   }
 
-  /** The lesson-time texts of a course class: "09:00~10:30" per weekly lesson. */
-  lessonTimes(row: TeacherCourseRow): string[] {
-    const list = Array.isArray(row.courseClassQueryResponseList) ? row.courseClassQueryResponseList : []
-    return list.filter(isRecord).map((t) => `${textOf(t.startTime)}~${textOf(t.endTime)}`)
-  }
-
-  dateRange(row: TeacherCourseRow): string {
-    const start = textOf(row.startDate)
-    const end = textOf(row.endDate)
-    return start || end ? `${start}-${end}` : ''
-  }
-
-  openCourse(row: TeacherCourseRow) {
-    const id = textOf(row.courseId)
-    if (!id) return
-    this.host.pages.navigateTo(to('course/Detail', { courseId: id })).catch(() => undefined)
+  openCourse(row: CourseClassItem) {
+    if (!row.courseId) return
+    this.host.pages.navigateTo(to('course/Detail', { courseId: row.courseId })).catch(() => undefined)
   }
 }

@@ -2,7 +2,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, ok } from '../../../../test/host'
-import { EmptyData } from '@/components/EmptyData'
 import TeacherList from './List'
 import View from './List.vue'
 
@@ -22,7 +21,7 @@ describe('teacher list view', () => {
     const model = new TeacherList(app)
     void model.onLoad({})
     await flush(300)
-    const w = mount(View, { props: { model }, global: { components: { 'empty-data': EmptyData } } })
+    const w = mount(View, { props: { model } })
     const rows = w.findAll('.teacher-list__row')
     expect(rows.map((r) => r.findAll('.teacher-list__sep').length)).toEqual([2, 1, 0])
     expect(rows[0].find('.teacher-list__name img').attributes('alt')).toBe('男')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok } from '../../../../test/host'
-import OrderList, { ALIPAY } from './List'
+import OrderList, { ALIPAY, toOrderItem } from './List'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -30,7 +30,7 @@ describe('order list', () => {
     [undefined, false, ''],
   ])('should show status %j with the pay button %s and the text %j', async (status, pay, text) => {
     const { page } = await open()
-    const row = order('X', status) as never
+    const row = toOrderItem(order('X', status))
     expect([page.canPay(row), page.statusText(row)]).toEqual([pay, text])
   })
 

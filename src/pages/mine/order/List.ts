@@ -1,34 +1,46 @@
 import type { App } from '@/App'
-import { ListMixin } from '@/mixins/ListMixin'
+import { ListMixin, type RowMap } from '@/mixins/ListMixin'
 import type { OrderRow } from '@/static/contract'
+import { textsOf } from '@/static/utils/utils'
 
 /** The Alipay way of the pay sheet; the only way there is. */
 export const ALIPAY = '2'
 
 const STATUS_TEXT: Readonly<Record<number, string>> = { 1: '已支付', 2: '已取消' }
 
+/** An order row as the list shows it; `realPay` and `orderTime` as sent. */
+export type OrderItem = Pick<OrderRow, 'orderId' | 'className' | 'headmasterName' | 'realPay' | 'orderTime'> & {
+  /** 0 unpaid, 1 paid, 2 cancelled; any other value shows no status. */
+  status: number | null
+}
+
+export const toOrderItem: RowMap<OrderItem> = (raw) => ({
+  ...textsOf(raw, ['orderId', 'className', 'headmasterName', 'realPay', 'orderTime']),
+  status: typeof raw.status === 'number' ? raw.status : null,
+})
+
 export interface OrderListExtra {
-  curtOrder: OrderRow | null
+  curtOrder: OrderItem | null
   payPopShow: boolean
   /** A payment is on its way: further "支付" taps wait for it. */
   paying: boolean
 }
 
-export default class OrderList extends ListMixin<OrderRow, OrderListExtra> {
+export default class OrderList extends ListMixin<OrderItem, OrderListExtra> {
   constructor(app: App) {
-    super(app, { url: { list: 'getOrderList' }, curtOrder: null, payPopShow: false, paying: false })
+    super(app, { url: { list: 'getOrderList' }, map: toOrderItem, curtOrder: null, payPopShow: false, paying: false })
   }
 
-  canPay(row: OrderRow): boolean {
+  canPay(row: OrderItem): boolean {
     return row.status === 0
   }
 
   /** The text at the right end of a row; an unpaid order shows its button instead. */
-  statusText(row: OrderRow): string {
-    return STATUS_TEXT[row.status as number] ?? ''
+  statusText(row: OrderItem): string {
+    return row.status === null ? '' : (STATUS_TEXT[row.status] ?? '')
   }
 
-  openPay(row: OrderRow) {
+  openPay(row: OrderItem) {
     if (!this.canPay(row)) return
     this.data.curtOrder = row
     this.data.payPopShow = true

@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createTestApp, flush, ok } from '../../../../test/host'
-import { EmptyData } from '@/components/EmptyData'
 import OrderList from './List'
 import View from './List.vue'
 
@@ -11,7 +10,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const Popup = defineComponent({ props: { show: Boolean }, setup: (p, { slots }) => () => (p.show ? h('div', { class: 'popup' }, slots.default?.()) : null) })
-const global = { stubs: { 'van-popup': Popup, 'van-loading': true }, components: { 'empty-data': EmptyData } }
+const global = { stubs: { 'van-popup': Popup, 'van-loading': true } }
 
 describe('order list view', () => {
   it('should show each order as sent with its status, and the pay sheet for 去支付', async () => {
