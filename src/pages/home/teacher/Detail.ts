@@ -123,7 +123,7 @@ export default class TeacherDetail extends Page<TeacherDetailState> {
   }
 
   private stop() {
-    this.host.pages.stopPullDownRefresh()
+    this.stopPullDownRefresh()
     this.host.pages.hideNavLoading()
   }
 
