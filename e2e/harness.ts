@@ -115,10 +115,19 @@ export async function openApp(path = '/'): Promise<AppSession> {
   return { browser, context, page, baseUrl: url, problems: problemsOf(page), close: () => browser.close() }
 }
 
+/** Waits until no screen is sliding in or out. */
+export async function slidesEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().filter((a) => a.id === 'qy-motion' && a.playState === 'running').map((a) => a.finished.catch(() => undefined))),
+  )
+}
+
 /** Saves a full-page screenshot as e2e-shots/<name>.png and returns its path. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS_DIR, { recursive: true })
   const file = join(SHOTS_DIR, `${name.replace(/[^\w.\-\u4e00-\u9fa5]+/g, '_')}.png`)
+  // A picture taken while screens slide shows two half screens (a slide paused on purpose is kept).
+  await slidesEnded(page)
   await page.screenshot({ path: file, fullPage: true })
   return file
 }

@@ -61,6 +61,11 @@ export class Page<S extends object = Record<string, unknown>> implements PageMod
     done?.()
   }
 
+  /** Stops this screen's pull-down refresh, whichever screen is on top now. */
+  stopPullDownRefresh() {
+    this.host.pages.stopPullDownRefresh(this)
+  }
+
   onLoad(query: Query): unknown {
     this.query = query
     return undefined

@@ -53,7 +53,10 @@ function safeDecode(text: string): string {
   }
 }
 
-type Listener = () => void
+/** How a change of the stack came about: a push (navigate, redirect), a back, a tab switch or a relaunch. */
+export type NavKind = 'push' | 'back' | 'tab' | 'relaunch'
+
+type Listener = (kind: NavKind) => void
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
 
 /** Runs a screen hook; a hook that throws or rejects is reported, never breaks the stack. */
@@ -77,6 +80,7 @@ export class PageStack {
 
   constructor(private deps: StackDeps) {}
 
+  /** Called after every change of the stack, with how it came about. */
   onChange(listener: Listener): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
@@ -104,7 +108,7 @@ export class PageStack {
       const entry = await this.make(path, query)
       fire(this.current()?.model, 'onHide')
       this.entries.push(entry)
-      this.emit()
+      this.emit('push')
       fire(entry.model, 'onLoad', query)
       fire(entry.model, 'onShow')
     })
@@ -118,7 +122,7 @@ export class PageStack {
       const old = this.entries.pop()
       if (old) this.close(old)
       this.entries.push(entry)
-      this.emit()
+      this.emit('push')
       fire(entry.model, 'onLoad', query)
       fire(entry.model, 'onShow')
     })
@@ -133,7 +137,7 @@ export class PageStack {
       this.tabs.clear()
       this.entries = [entry]
       if (this.deps.isTab(path)) this.tabs.set(path, entry)
-      this.emit()
+      this.emit('relaunch')
       fire(entry.model, 'onLoad', query)
       fire(entry.model, 'onShow')
     })
@@ -154,7 +158,7 @@ export class PageStack {
       }
       this.tabs.set(path, tab)
       this.entries = [tab]
-      this.emit()
+      this.emit('tab')
       if (fresh) fire(tab.model, 'onLoad', {})
       fire(tab.model, 'onShow')
     })
@@ -166,7 +170,7 @@ export class PageStack {
       if (!top || this.entries.length <= 1 || this.deps.isRoot(top.path)) return
       const count = Math.min(Math.max(1, delta), this.entries.length - 1)
       for (let i = 0; i < count; i++) this.close(this.entries.pop()!)
-      this.emit()
+      this.emit('back')
       fire(this.current()?.model, 'onShow')
     })
   }
@@ -194,7 +198,7 @@ export class PageStack {
     return next
   }
 
-  private emit() {
-    for (const l of this.listeners) l()
+  private emit(kind: NavKind) {
+    for (const l of this.listeners) l(kind)
   }
 }

@@ -41,8 +41,11 @@ export interface PagesHost {
   setTitle(text: string): void
   showNavLoading(): void
   hideNavLoading(): void
-  /** Stops the pull-down refresh of the current screen, if one is running. */
-  stopPullDownRefresh(): void
+  /**
+   * Stops the pull-down refresh of the screen of `model` (the current screen when none is named), if one is
+   * running. A screen names itself: by the time its loads end, another screen may be on top.
+   */
+  stopPullDownRefresh(model?: PageModel): void
   /** Scroll the current screen to a vertical position, in `duration` ms. */
   pageScrollTo(scrollTop: number, duration?: number): void
 }

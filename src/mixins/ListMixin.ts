@@ -95,7 +95,7 @@ export class ListMixin<Row = Record<string, unknown>, Extra extends object = obj
 
   async getList(mode: 'refresh' | 'load' = 'refresh'): Promise<void> {
     if (!(await this.pager.load(mode))) return
-    this.host.pages.stopPullDownRefresh()
+    this.stopPullDownRefresh()
     this.host.pages.hideNavLoading()
   }
 

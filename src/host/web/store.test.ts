@@ -28,19 +28,23 @@ describe('web store', () => {
     expect(await get('k', createStore(name, 'kv'))).toEqual({ v: 3 })
   })
 
-  it('should lose no write when the page is hidden before the interval ends', async () => {
+  it.each([
+    ['the page is hidden', 'visibilitychange'],
+    ['the page is closed', 'pagehide'],
+  ])('should lose no write when %s before the interval ends', async (_name, event) => {
     const name = fresh()
     const listeners: Record<string, () => void> = {}
     const doc = { visibilityState: 'visible', addEventListener: (t: string, f: () => void) => (listeners[t] = f) }
     const win = { addEventListener: (t: string, f: () => void) => (listeners[t] = f), document: doc } as unknown as Window
     const store = createWebStore(name, win)
     await store.ready()
+    // the coalescing timer is taken by the fake clock and never fires: only the page event can flush the write
     vi.useFakeTimers()
     store.set('logs', [1])
-    listeners.pagehide()
     vi.useRealTimers()
-    await store.flush()
-    expect(await get('logs', createStore(name, 'kv'))).toEqual([1])
+    doc.visibilityState = 'hidden'
+    listeners[event]()
+    await vi.waitFor(async () => expect(await get('logs', createStore(name, 'kv'))).toEqual([1]))
     expect(COALESCE_MS).toBeGreaterThan(0)
   })
 

@@ -113,7 +113,7 @@ export default class HomeIndex extends Page<State> {
 
   async onPullDownRefresh() {
     await this.loadAll()
-    this.host.pages.stopPullDownRefresh()
+    this.stopPullDownRefresh()
     this.host.pages.hideNavLoading()
   }
 

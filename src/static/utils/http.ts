@@ -77,7 +77,7 @@ export class Http {
 
   /** A dialog the host cannot show must not turn a reported failure into a crash of the caller. */
   private say(text: string) {
-    return this.tips.modal(text).catch(() => undefined)
+    return this.tips.modal(text, '', { coalesce: text === TEXT_NETWORK || text === TEXT_TRANSPORT }).catch(() => undefined)
   }
 
   async request<T = unknown>(method: 'GET' | 'POST', url: string, data: Body = {}, opts: RequestOptions = {}): Promise<T | null> {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '../../../test/host'
+import { createTestApp, fail, flush, status } from '../../../test/host'
+import { TEXT_NETWORK, TEXT_TRANSPORT } from './http'
+import { REPEAT_QUIET_MS } from './tips'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -55,5 +57,102 @@ describe('Tips', () => {
     await expect(app.$tips.action('拍照', '相册')).resolves.toEqual({ index: 1, text: '相册' })
     host.actionAnswer = null
     await expect(app.$tips.action('拍照')).rejects.toThrow()
+  })
+})
+
+describe('Tips dialogs', () => {
+  /** Tracks when each wait ends, in order. */
+  function track<T>(ended: string[], name: string, wait: Promise<T>) {
+    wait.then(
+      () => ended.push(name),
+      () => ended.push(name + ' failed'),
+    )
+  }
+
+  it('should show dialogs one at a time, in the order asked, ending each wait when its dialog closes', async () => {
+    const { app, host } = createTestApp()
+    host.autoCloseDialogs = false
+    const ended: string[] = []
+    track(ended, 'first', app.$tips.modal('课程类型加载失败'))
+    track(ended, 'confirm', app.$tips.confirm('确定删除该条通知？'))
+    track(ended, 'third', app.$tips.modal('授课方式加载失败'))
+    expect(host.dialogTexts).toEqual(['课程类型加载失败'])
+    for (const next of ['确定删除该条通知？', '授课方式加载失败', undefined]) {
+      host.dialogs[host.dialogs.length - 1].close()
+      await flush()
+      if (next) expect(host.dialogTexts[host.dialogTexts.length - 1]).toBe(next)
+    }
+    expect(host.dialogs).toHaveLength(3)
+    expect(ended).toEqual(['first', 'confirm', 'third'])
+  })
+
+  it('should fail only the wait whose dialog the host cannot show, and show the next', async () => {
+    const { app, host } = createTestApp()
+    const modal = host.ui.modal
+    host.ui.modal = (opts) => {
+      host.ui.modal = modal
+      throw new Error('no dialog')
+    }
+    const ended: string[] = []
+    track(ended, 'first', app.$tips.modal('a'))
+    track(ended, 'second', app.$tips.modal('b'))
+    await flush()
+    expect(ended).toEqual(['first failed', 'second'])
+    expect(host.dialogTexts).toEqual(['b'])
+  })
+
+  it('should show a modal of the same text as one open or waiting once, and end every wait when it closes', async () => {
+    const { app, host } = createTestApp()
+    host.autoCloseDialogs = false
+    const ended: string[] = []
+    track(ended, 'open', app.$tips.modal(TEXT_NETWORK))
+    track(ended, 'joins open', app.$tips.modal(TEXT_NETWORK))
+    track(ended, 'other', app.$tips.modal('手机号未注册'))
+    track(ended, 'joins waiting', app.$tips.modal('手机号未注册'))
+    track(ended, 'confirm', app.$tips.confirm(TEXT_NETWORK))
+    host.dialogs[0].close()
+    await flush()
+    expect(ended).toEqual(['open', 'joins open'])
+    host.dialogs[1].close()
+    await flush()
+    expect(ended).toEqual(['open', 'joins open', 'other', 'joins waiting'])
+    expect(host.dialogTexts).toEqual([TEXT_NETWORK, '手机号未注册', TEXT_NETWORK])
+  })
+
+  it('should end a coalesced repeat at once within a window after its dialog closed, each repeat extending it', async () => {
+    const { app, host } = createTestApp()
+    const again = async (after: number, flags = { coalesce: true }) => {
+      await flush(after)
+      const ended = vi.fn()
+      void app.$tips.modal(TEXT_NETWORK, '', flags).then(ended)
+      await flush()
+      return ended
+    }
+    await again(0)
+    expect(host.dialogs).toHaveLength(1)
+    for (const after of [REPEAT_QUIET_MS - 100, REPEAT_QUIET_MS - 100, REPEAT_QUIET_MS - 100]) {
+      expect(await again(after)).toHaveBeenCalledOnce()
+      expect(host.dialogs).toHaveLength(1)
+    }
+    // a request that does not ask to coalesce sees its dialog whatever came before
+    await again(0, { coalesce: false })
+    expect(host.dialogs).toHaveLength(2)
+    await again(REPEAT_QUIET_MS)
+    expect(host.dialogs).toHaveLength(3)
+  })
+
+  it.each([
+    ['no answer', 'once', new Error('ECONNREFUSED'), [TEXT_NETWORK]],
+    ['an unexpected status', 'once', status(502), [TEXT_TRANSPORT]],
+    ["the service's own message", 'every time', fail('余额不足'), ['余额不足', '余额不足', '余额不足']],
+  ])('should show the dialog of %s %s when requests fail one after another', async (_name, _often, answer, shown) => {
+    const { app, host } = createTestApp()
+    host.reply('/student/detail', answer)
+    for (let i = 0; i < 3; i++) {
+      const out = app.$api.detailStudent({ studentId: 'S1' })
+      await flush(300)
+      await expect(out).resolves.toBeNull()
+    }
+    expect(host.dialogTexts).toEqual(shown)
   })
 })

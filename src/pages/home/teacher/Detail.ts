@@ -124,7 +124,7 @@ export default class TeacherDetail extends Page<TeacherDetailState> {
   }
 
   private stop() {
-    this.host.pages.stopPullDownRefresh()
+    this.stopPullDownRefresh()
     this.host.pages.hideNavLoading()
   }
 
