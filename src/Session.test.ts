@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, status } from '../test/host'
+import { createTestApp, flush, settle, status, type Answer } from '../test/host'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const DETAIL = '/student/detail'
 const HX = { hxId: 'qy_s10001', password: 'im-secret', userId: 's10001' }
 
 async function signedIn() {
@@ -13,7 +12,7 @@ async function signedIn() {
   await app.$db.SetAsync('hxInfo', HX)
   host.store.set('myUsername', 'qy_s10001')
   app.globalData.conn.open({ apiUrl: 'http://im', user: 'qy_s10001', pwd: 'im-secret', grant_type: 'password', appKey: 'k' })
-  host.reply(DETAIL, status(401, { code: '401', msg: '未登录', data: null }))
+  host.reply('detailStudent', status(401, { code: '401', msg: '未登录', data: null }))
   host.autoCloseDialogs = false
   return { app, host }
 }
@@ -29,7 +28,7 @@ describe('expired session', () => {
   it('should show 您的帐号已失效, and only once it is closed sign out into sign-in, never answering the caller', async () => {
     const { app, host } = await signedIn()
     const done = watch([app.$api.detailStudent({ studentId: '10001' })])
-    await flush(300)
+    await settle()
     expect(host.dialogTexts).toEqual(['您的帐号已失效'])
     expect(host.dialogs[0]).toMatchObject({ title: '', showCancel: false })
     expect(host.memory.get('lumora_student_appstudentId')).toBe('10001')
@@ -48,7 +47,7 @@ describe('expired session', () => {
   it('should show one dialog and relaunch once when several requests are refused at once', async () => {
     const { app, host } = await signedIn()
     const done = watch([1, 2, 3].map(() => app.$api.detailStudent({ studentId: '10001' })))
-    await flush(300)
+    await settle()
     expect(host.dialogTexts).toEqual(['您的帐号已失效'])
     host.dialogs[0].close()
     await flush()
@@ -60,12 +59,12 @@ describe('expired session', () => {
   it('should tell and sign out again when a later session expires too', async () => {
     const { app, host } = await signedIn()
     void app.$api.detailStudent({ studentId: '10001' })
-    await flush(300)
+    await settle()
     host.dialogs[0].close()
     await flush()
     await app.$db.SetAsync('studentId', '10001')
     void app.$api.detailStudent({ studentId: '10001' })
-    await flush(300)
+    await settle()
     host.dialogs[1].close()
     await flush()
     expect(host.dialogTexts).toEqual(['您的帐号已失效', '您的帐号已失效'])
@@ -74,11 +73,11 @@ describe('expired session', () => {
 
   it('should show nothing more when a refusal arrives after the sign-out', async () => {
     const { app, host } = await signedIn()
-    let answerLate!: (v: unknown) => void
-    host.reply('/unpaidOrder/unpaidCount', () => new Promise((r) => (answerLate = r)))
+    let answerLate!: (v: Answer<'queryPayOrderCount'>) => void
+    host.reply('queryPayOrderCount', () => new Promise((r) => (answerLate = r)))
     void app.$api.detailStudent({ studentId: '10001' })
     void app.$api.queryPayOrderCount({ studentId: '10001' })
-    await flush(300)
+    await settle()
     host.dialogs[0].close()
     await flush()
     answerLate(status(401))

@@ -22,24 +22,49 @@ import type {
 import { Page } from '@/Page'
 import { isRoot, isTab, screenDef } from '@/pages'
 import { defaultConfig, type Config } from '@/static/config'
-import { API_BASE_PATH } from '@/static/contract'
+import { API_BASE_PATH, CATALOGUE, type Envelope, type OperationName, type Req, type Res } from '@/static/contract'
+import { REQUEST_DELAY_MS } from '@/static/utils/http'
 import { FakeIm } from './fakeIm'
 
 export { FakeIm, inbound } from './fakeIm'
 
 export const TEST_DOMAIN = 'https://school.test' + API_BASE_PATH
 
-/** A back-end answer: a body (sent with status 200), a full response, or an error to throw (no answer). */
-export type Answer = unknown | NetResponse | Error
-export type Route = (body: Record<string, unknown>, req: NetRequest) => Answer | Promise<Answer>
+/** Every field optional, all the way down: a fixture names only the fields a test reads, but names them right. */
+export type Fixture<T> = T extends readonly (infer U)[]
+  ? Fixture<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Fixture<T[K]> }
+    : T
+
+/** An answer with an HTTP status other than 200. */
+class StatusAnswer {
+  constructor(
+    readonly statusCode: number,
+    readonly body: unknown,
+  ) {}
+}
+
+/** An answer kept out of the operation's reply type on purpose: a malformed or foreign body. */
+class Unchecked {
+  constructor(readonly answer: unknown) {}
+}
+
+/** What the back end does for an operation: an envelope (sent with status 200), a status, or an error to throw. */
+export type Answer<N extends OperationName> = Envelope<Fixture<Res<N>>> | StatusAnswer | Unchecked | Error
+export type Route<N extends OperationName> = (body: Req<N>, req: NetRequest) => Answer<N> | Promise<Answer<N>>
+type AnyRoute = (body: Record<string, unknown>, req: NetRequest) => unknown
 
 export interface Dialog extends ModalOptions {
   close(confirm?: boolean): void
 }
 
-export const ok = (data?: unknown) => ({ code: '0000', msg: 'success', data })
+/** A success envelope; given for an operation, `data` is checked against a fixture of its reply. */
+export const ok = <T = unknown>(data?: NoInfer<T>) => ({ code: '0000', msg: 'success', data: data as T })
 export const fail = (msg = '', code = '9999') => ({ code, msg, data: null })
-export const status = (statusCode: number, data: unknown = '') => ({ __status: true, statusCode, data })
+export const status = (statusCode: number, body: unknown = '') => new StatusAnswer(statusCode, body)
+/** Any answer at all, for the tests that feed a reply the contract does not allow. */
+export const raw = (answer: unknown) => new Unchecked(answer)
 
 type ModelFactory = (app: App, query: Query) => PageModel
 
@@ -65,10 +90,11 @@ export class TestHost implements Host {
   previews: { urls: string[]; current?: number }[] = []
   vibrations = 0
 
-  routes = new Map<string, Route>()
+  /** Routes by catalogue path or, outside the catalogue, by full address. */
+  private routes = new Map<string, AnyRoute>()
   requests: (NetRequest & { at: number })[] = []
   uploads: UploadRequest[] = []
-  uploadAnswer: Answer = ok({ url: 'https://school.test/files/a.png' })
+  uploadAnswer: Answer<'upload'> = ok({ result: { fileUrl: '/files/a.png', fileType: 'image' } })
 
   memory = new Map<string, unknown>()
   secrets = new Map<string, string>()
@@ -206,12 +232,14 @@ export class TestHost implements Host {
 
   live: Host['live'] = { requireModule: (name) => this.liveModules.get(name) ?? null }
 
-  /** Answer `path` (a catalogue path such as "/login/login") with a body, a response or an error. */
-  reply(path: string, answer: Route): this
-  reply(path: string, answer: Answer): this
-  reply(path: string, answer: Answer | Route) {
-    this.routes.set(path, typeof answer === 'function' ? (answer as Route) : () => answer)
-    return this
+  /** Answers the operation `name` from now on, with an answer or a route that makes one from the body sent. */
+  reply<N extends OperationName>(name: N, answer: Answer<N> | Route<N>) {
+    return this.answer(CATALOGUE[name], answer)
+  }
+
+  /** Answers a full address outside the catalogue. */
+  replyAt(url: string, answer: unknown) {
+    return this.answer(url, answer)
   }
 
   raisePushClick(msg: PushMessage) {
@@ -228,13 +256,23 @@ export class TestHost implements Host {
   get dialogTexts() {
     return this.dialogs.map((d) => d.content)
   }
-  /** Bodies sent to a catalogue path. */
-  sent(path: string) {
-    return this.requests.filter((r) => r.url === TEST_DOMAIN + path).map((r) => r.data)
+  /** The bodies sent to the operation `name`, in order. */
+  sent<N extends OperationName>(name: N) {
+    return this.requests.filter((r) => r.url === TEST_DOMAIN + CATALOGUE[name]).map((r) => r.data as Req<N>)
+  }
+
+  /** The operations asked so far, in order; an address outside the catalogue as it was sent. */
+  asked() {
+    return this.requests.map((r) => OPERATION_AT.get(r.url) ?? r.url)
   }
   current() {
     const s = this.stack.stack()
     return s[s.length - 1]
+  }
+
+  private answer(address: string, answer: unknown) {
+    this.routes.set(address, typeof answer === 'function' ? (answer as AnyRoute) : () => answer)
+    return this
   }
 
   private async nav(op: string, url: string, run: () => Promise<void>) {
@@ -243,12 +281,12 @@ export class TestHost implements Host {
   }
 }
 
-function toResponse(answer: Answer): NetResponse {
+const OPERATION_AT = new Map(Object.entries(CATALOGUE).map(([name, path]) => [TEST_DOMAIN + path, name as OperationName]))
+
+function toResponse(answer: unknown): NetResponse {
+  if (answer instanceof Unchecked) return toResponse(answer.answer)
   if (answer instanceof Error) throw answer
-  if (answer && typeof answer === 'object' && '__status' in answer) {
-    const { statusCode, data } = answer as unknown as NetResponse
-    return { statusCode, data }
-  }
+  if (answer instanceof StatusAnswer) return { statusCode: answer.statusCode, data: answer.body }
   return { statusCode: 200, data: clone(answer) }
 }
 
@@ -269,4 +307,9 @@ export async function flush(ms = 0) {
   const { vi } = await import('vitest')
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
   else for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+/** Lets `n` requests, each sent after the one before came back, go out and come back (needs fake timers). */
+export async function settle(n = 1) {
+  for (let i = 0; i < n; i++) await flush(REQUEST_DELAY_MS)
 }

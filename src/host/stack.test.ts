@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ListMixin } from '@/mixins/ListMixin'
 import { Page } from '@/Page'
 import { backRefresh } from '@/static/utils/navigate'
-import { createTestApp, flush, ok } from '../../test/host'
+import { createTestApp, ok, raw, settle } from '../../test/host'
 import { parseUrl } from './stack'
 
 beforeEach(() => vi.useFakeTimers())
@@ -99,18 +99,18 @@ describe('backRefresh', () => {
   async function withList(size?: number) {
     const { app, host } = createTestApp()
     let total = 30
-    host.reply('/activity/query', (b) => {
+    host.reply('getActivityList', (b) => {
       const { index = 1, size: s = 10 } = b as { index?: number; size?: number }
       const start = (index - 1) * s
-      return ok({ result: Array.from({ length: Math.max(0, Math.min(s, total - start)) }, (_, i) => ({ n: start + i })) })
+      return raw(ok({ result: Array.from({ length: Math.max(0, Math.min(s, total - start)) }, (_, i) => ({ n: start + i })) }))
     })
     host.screens.set('pages/home/activity/List', (a) => new ListMixin(a, { url: { list: 'getActivityList' } }))
     await host.pages.switchTab('/pages/home/Index')
     await host.pages.navigateTo('/pages/home/activity/List')
-    await flush(300)
+    await settle()
     const list = host.current().model as ListMixin
     void list.onReachBottom()
-    await flush(300)
+    await settle()
     total = 31
     await host.pages.navigateTo('/pages/home/activity/Detail')
     return { app, host, list, size }
@@ -120,7 +120,7 @@ describe('backRefresh', () => {
     const { host, list } = await withList()
     expect(list.data.list).toHaveLength(20)
     const done = backRefresh(host)
-    await flush(300)
+    await settle()
     await done
     expect(host.current().model).toBe(list)
     expect(list.data.list).toHaveLength(10)
@@ -130,7 +130,7 @@ describe('backRefresh', () => {
   it('should reload the first 15 rows with a paging record of size 15', async () => {
     const { host, list } = await withList()
     const done = backRefresh(host, { index: 1, size: 15 })
-    await flush(300)
+    await settle()
     await done
     expect(list.data.list).toHaveLength(15)
   })

@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, ok } from '../../test/host'
+import { createTestApp, flush, ok, raw, settle } from '../../test/host'
 import { ListMixin } from './ListMixin'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-const PATH = '/classCourse/query'
 
 /** Rows named after the filter and page they were asked with; the first `slow` requests answer late. */
 function setup(slowRequests: number[]) {
   const { app, host } = createTestApp()
   const page = new ListMixin<{ id: string }>(app, { url: { list: 'queryCourse' }, queryParams: { courseType: '' } })
   let n = 0
-  host.reply(PATH, async (body) => {
+  host.reply('queryCourse', async (body) => {
     const late = slowRequests.includes(++n)
     if (late) await new Promise((r) => setTimeout(r, 1000))
     const { index, courseType = 'all' } = body as { index: number; courseType?: string }
-    return ok({ result: Array.from({ length: 10 }, (_, i) => ({ id: `${courseType}-${index}-${i + 1}` })) })
+    return raw(ok({ result: Array.from({ length: 10 }, (_, i) => ({ id: `${courseType}-${index}-${i + 1}` })) }))
   })
   return { host, page }
 }
@@ -25,7 +23,7 @@ describe('ListMixin, replies superseded by a newer refresh', () => {
   it('should not append a next page of the old filter when it arrives after the new filter\'s first page', async () => {
     const { page } = setup([2])
     void page.onLoad({})
-    await flush(300)
+    await settle()
     void page.onReachBottom()
     await flush(100)
     page.data.queryParams.courseType = '2'
@@ -49,9 +47,9 @@ describe('ListMixin, replies superseded by a newer refresh', () => {
   it('should still append pages of the same filter in order', async () => {
     const { page } = setup([])
     void page.onLoad({})
-    await flush(300)
+    await settle()
     void page.onReachBottom()
-    await flush(300)
+    await settle()
     expect(page.data.list.map((r) => r.id).slice(9, 11)).toEqual(['all-1-10', 'all-2-1'])
   })
 })

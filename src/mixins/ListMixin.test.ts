@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok, type TestHost } from '../../test/host'
+import { createTestApp, fail, flush, ok, raw, settle, type TestHost } from '../../test/host'
 import { STATUS_IMG } from '@/static/constant'
 import { ListMixin, type ListDeclaration } from './ListMixin'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const PATH = '/notice/query'
-
-/** A back end holding `total` rows, paged by `index` and `size`. */
+/** A back end holding `total` rows of the list's own shape, paged by `index` and `size`. */
 function rows(host: TestHost, total: number) {
-  host.reply(PATH, (body) => {
-    const { index = 1, size = 10 } = body as { index?: number; size?: number }
+  host.reply('getNoticeList', (body) => {
+    const { index = 1, size = 10 } = body
     const start = (index - 1) * size
     const result = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => ({ id: start + i + 1 }))
-    return ok({ result })
+    return raw(ok({ result }))
   })
 }
 
@@ -33,25 +31,25 @@ describe('ListMixin', () => {
     await flush(0)
     expect(page.data.showLoadMore).toBe(true)
     expect(page.data.loadMoreStatus).toBe('more')
-    await flush(300)
+    await settle()
     expect(page.data.list).toHaveLength(10)
     expect(page.data.showLoadMore).toBe(false)
 
     for (const expected of [20, 25]) {
       void page.onReachBottom()
       expect(page.data.loadMoreStatus).toBe('loading')
-      await flush(300)
+      await settle()
       expect(page.data.list).toHaveLength(expected)
       expect([page.data.loadMoreStatus, page.data.showLoadMore]).toEqual(['more', false])
     }
     void page.onReachBottom()
-    await flush(300)
+    await settle()
     expect(page.data.list).toHaveLength(25)
     expect([page.data.loadMoreStatus, page.data.showLoadMore]).toEqual(['noMore', true])
-    expect(host.sent(PATH).map((b) => b.index)).toEqual([1, 2, 3, 4])
+    expect(host.sent('getNoticeList').map((b) => b.index)).toEqual([1, 2, 3, 4])
 
     void page.onPullDownRefresh()
-    await flush(300)
+    await settle()
     expect(page.data.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(host.pullDownStops).toBeGreaterThan(0)
   })
@@ -61,75 +59,75 @@ describe('ListMixin', () => {
     rows(host, 0)
     await app.$db.SetAsync('studentId', 'S1')
     void page.onLoad({})
-    await flush(300)
-    expect(host.sent(PATH)[0]).toEqual({ c: 0, d: false, e: [], f: 'x', studentId: 'S1', index: 1, size: 10 })
+    await settle()
+    expect(host.sent('getNoticeList')[0]).toEqual({ c: 0, d: false, e: [], f: 'x', studentId: 'S1', index: 1, size: 10 })
   })
 
   it('should send no studentId when none is stored', async () => {
     const { host, page } = makeList()
     rows(host, 0)
     void page.onLoad({})
-    await flush(300)
-    expect(host.sent(PATH)[0]).toEqual({ index: 1, size: 10 })
+    await settle()
+    expect(host.sent('getNoticeList')[0]).toEqual({ index: 1, size: 10 })
   })
 
   it('should let the declared query fields win over the opening query parameters', async () => {
     const { host, page } = makeList({ queryParams: { type: 1 } })
     rows(host, 0)
     void page.onLoad({ type: '2', classId: 'C1' })
-    await flush(300)
-    expect(host.sent(PATH)[0]).toMatchObject({ type: 1, classId: 'C1' })
+    await settle()
+    expect(host.sent('getNoticeList')[0]).toMatchObject({ type: 1, classId: 'C1' })
   })
 
   it('should ask for its own page size on the first load, pull-down and every reach of the bottom', async () => {
     const { host, page } = makeList({ paging: { size: 15 } })
     rows(host, 40)
     void page.onLoad({})
-    await flush(300)
+    await settle()
     void page.onReachBottom()
-    await flush(300)
+    await settle()
     void page.onPullDownRefresh()
-    await flush(300)
-    expect(host.sent(PATH).map((b) => [b.index, b.size])).toEqual([[1, 15], [2, 15], [1, 15]])
+    await settle()
+    expect(host.sent('getNoticeList').map((b) => [b.index, b.size])).toEqual([[1, 15], [2, 15], [1, 15]])
   })
 
   it('should never ask for a second page when reaching the bottom is off', async () => {
     const { host, page } = makeList({ isReachBottom: false })
     rows(host, 40)
     void page.onLoad({})
-    await flush(300)
+    await settle()
     void page.onReachBottom()
-    await flush(300)
-    expect(host.sent(PATH)).toHaveLength(1)
+    await settle()
+    expect(host.sent('getNoticeList')).toHaveLength(1)
   })
 
   it('should count a failed page as a page without rows', async () => {
     const { host, page } = makeList()
     rows(host, 15)
     void page.onLoad({})
-    await flush(300)
-    host.reply(PATH, fail('服务繁忙'))
+    await settle()
+    host.reply('getNoticeList', fail('服务繁忙'))
     void page.onReachBottom()
-    await flush(300)
+    await settle()
     expect(host.dialogTexts).toEqual(['服务繁忙'])
     expect([page.data.list.length, page.data.loadMoreStatus, page.data.paging.index]).toEqual([10, 'noMore', 2])
     void page.onPullDownRefresh()
-    await flush(300)
+    await settle()
     expect([page.data.list.length, page.data.loadMoreStatus, page.data.showLoadMore]).toEqual([0, 'noMore', false])
   })
 
   it('should drop the reply of a refresh that a newer refresh superseded', async () => {
     const { host, page } = makeList({ queryParams: { kw: 'old' } })
     let slow = true
-    host.reply(PATH, async (body) => {
+    host.reply('getNoticeList', async (body) => {
       if (slow) {
         slow = false
         await new Promise((r) => setTimeout(r, 1000))
       }
-      return ok({ result: [{ id: body.kw === 'old' ? 1 : 2 }] })
+      return raw(ok({ result: [{ id: (body as { kw?: string }).kw === 'old' ? 1 : 2 }] }))
     })
     void page.onLoad({})
-    await flush(300)
+    await settle()
     page.data.queryParams.kw = 'new'
     void page.getList('refresh')
     await flush(2000)
@@ -138,13 +136,13 @@ describe('ListMixin', () => {
 
   it('should clean every row on arrival with the declared map, dropping rows that are not records', async () => {
     const { app, host } = createTestApp()
-    host.reply(PATH, ok({ result: [{ id: 7, name: null }, null, 'x', [1], { id: '8', name: '家长会' }] }))
+    host.reply('getNoticeList', raw(ok({ result: [{ id: 7, name: null }, null, 'x', [1], { id: '8', name: '家长会' }] })))
     const page = new ListMixin<{ id: string; name: string }>(app, {
       url: { list: 'getNoticeList' },
       map: (raw) => ({ id: String(raw.id), name: typeof raw.name === 'string' ? raw.name : '无标题' }),
     })
     void page.onLoad({})
-    await flush(300)
+    await settle()
     expect(page.data.list).toEqual([{ id: '7', name: '无标题' }, { id: '8', name: '家长会' }])
     expect('map' in page.data).toBe(false)
   })
@@ -157,11 +155,11 @@ describe('ListMixin', () => {
     ['a failure', () => fail('服务繁忙'), 0, false],
   ])('should mark the list loaded after %s, which may have more: %s', async (_, answer, length, more) => {
     const { host, page } = makeList()
-    host.reply(PATH, answer())
+    host.reply('getNoticeList', raw(answer()))
     void page.onLoad({})
     await flush(100)
     expect([page.data.loaded, page.data.mayHaveMore]).toEqual([false, false])
-    await flush(200)
+    await settle()
     expect([page.data.loaded, page.data.list.length, page.data.mayHaveMore]).toEqual([true, length, more])
   })
 
@@ -169,10 +167,10 @@ describe('ListMixin', () => {
     const { host, page } = makeList()
     rows(host, 12)
     void page.onLoad({})
-    await flush(300)
+    await settle()
     expect([page.data.list.length, page.data.mayHaveMore]).toEqual([10, true])
     void page.reload({ index: 1, size: 15 })
-    await flush(300)
+    await settle()
     expect([page.data.list.length, page.data.mayHaveMore]).toEqual([12, false])
   })
 

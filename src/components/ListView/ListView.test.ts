@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { createTestApp, flush, ok, type TestHost } from '../../../test/host'
+import { createTestApp, flush, ok, raw, settle, type TestHost } from '../../../test/host'
 import { ListMixin } from '@/mixins/ListMixin'
 import ListView from './ListView.vue'
 import type { ListViewState } from './types'
@@ -13,18 +13,17 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-const PATH = '/notice/query'
 const ROW_HEIGHT = 60
 const global = { stubs: { 'van-loading': true } }
 
 type Row = { id: string }
 
-/** A back end of `total` rows, paged by `index` and `size`. */
+/** A back end of `total` rows of the list's own shape, paged by `index` and `size`. */
 function rows(host: TestHost, total: number) {
-  host.reply(PATH, (body) => {
-    const { index, size } = body as { index: number; size: number }
+  host.reply('getNoticeList', (body) => {
+    const { index = 1, size = 10 } = body
     const start = (index - 1) * size
-    return ok({ result: Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => ({ id: `N${start + i + 1}` })) })
+    return raw(ok({ result: Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => ({ id: `N${start + i + 1}` })) }))
   })
 }
 
@@ -53,14 +52,14 @@ async function open(total: number, height: number, view = { shown: true }) {
   const model = new ListMixin<Row>(app, { url: { list: 'getNoticeList' } })
   const w = screen(model, height, view)
   void model.onLoad({})
-  for (let i = 0; i < 6; i++) await flush(300)
+  await settle(6)
   return { host, model, w }
 }
 
 describe('ListView', () => {
   it('should show the skeleton while the first page is on its way, and the empty view only after an empty reply', async () => {
     const { app, host } = createTestApp()
-    host.reply(PATH, ok({ result: [] }))
+    host.reply('getNoticeList', ok({ result: [] }))
     const model = new ListMixin<Row>(app, { url: { list: 'getNoticeList' } })
     const w = mount(ListView<Row>, { props: { state: model.data }, slots: { item: '<p />' }, global })
     void model.onLoad({})
@@ -68,7 +67,7 @@ describe('ListView', () => {
     expect(model.data.showLoadMore).toBe(true)
     expect(w.find('[role="status"][aria-busy="true"]').exists()).toBe(true)
     expect(w.text()).not.toMatch(/暂无数据|上拉加载更多/)
-    await flush(200)
+    await settle()
     expect(w.find('[aria-busy="true"]').exists()).toBe(false)
     expect(w.text()).toBe('暂无数据')
   })
@@ -100,7 +99,7 @@ describe('ListView', () => {
     ['3 rows, a short first page', 3, 700, [1], 3],
   ])('should ask for the next pages of %s', async (_, total, height, pages, shown) => {
     const { host, model } = await open(total, height)
-    expect(host.sent(PATH).map((b) => b.index)).toEqual(pages)
+    expect(host.sent('getNoticeList').map((b) => b.index)).toEqual(pages)
     expect(model.data.list).toHaveLength(shown)
   })
 
@@ -115,11 +114,11 @@ describe('ListView', () => {
     })
     const view = { shown: false }
     const { host } = await open(13, 700, view)
-    expect(host.sent(PATH)).toHaveLength(1)
+    expect(host.sent('getNoticeList')).toHaveLength(1)
     view.shown = true
     resized()
     resized()
-    await flush(300)
-    expect(host.sent(PATH).map((b) => b.index)).toEqual([1, 2])
+    await settle()
+    expect(host.sent('getNoticeList').map((b) => b.index)).toEqual([1, 2])
   })
 })

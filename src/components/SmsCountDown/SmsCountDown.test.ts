@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok } from '../../../test/host'
+import { createTestApp, fail, flush, ok, settle, type Answer } from '../../../test/host'
 import LoginIndex from '@/pages/login/Index'
 import ChangePhone from '@/pages/mine/setting/ChangePhone'
 import { codeButtonText } from './SmsCountDown'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-const CODE = '/login/getVerificationCode'
 
 /** The two screens with a code button, each filled in so that its checks pass. */
 const SCREENS = [
@@ -37,17 +35,17 @@ const SCREENS = [
 ]
 
 describe.each(SCREENS)('code button on $screen', ({ body, open }) => {
-  function setup(answer: unknown = ok(null)) {
+  function setup(answer: Answer<'getCode'> = ok(null)) {
     const { host, page } = open()
-    host.reply(CODE, answer)
+    host.reply('getCode', answer)
     return { host, page }
   }
 
   it('should count from 60秒 to 1秒, ignore taps meanwhile, then read 获取验证码 with submitting disabled until the next code', async () => {
     const { host, page } = setup()
     void page.getCode()
-    await flush(300)
-    expect(host.sent(CODE)).toEqual([body])
+    await settle()
+    expect(host.sent('getCode')).toEqual([body])
     expect(host.toastTexts).toEqual(['短信发送成功'])
     const seen = [codeButtonText(page.data)]
     for (let i = 0; i < 59; i++) {
@@ -61,11 +59,11 @@ describe.each(SCREENS)('code button on $screen', ({ body, open }) => {
     expect(page.data).toMatchObject({ countDown: 60, isSendCode: false, disabledLogin: true })
     expect(codeButtonText(page.data)).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
-    expect(host.sent(CODE)).toHaveLength(1)
+    expect(host.sent('getCode')).toHaveLength(1)
 
     void page.getCode()
-    await flush(300)
-    expect(host.sent(CODE)).toHaveLength(2)
+    await settle()
+    expect(host.sent('getCode')).toHaveLength(2)
     expect(page.data.disabledLogin).toBe(false)
     expect(codeButtonText(page.data)).toBe('60秒')
   })
@@ -75,10 +73,10 @@ describe.each(SCREENS)('code button on $screen', ({ body, open }) => {
     void page.getCode()
     expect(page.data.sendingCode).toBe(true)
     void page.getCode()
-    await flush(300)
+    await settle()
     void page.getCode()
-    await flush(300)
-    expect(host.sent(CODE)).toHaveLength(1)
+    await settle()
+    expect(host.sent('getCode')).toHaveLength(1)
     expect(host.toastTexts).toEqual(['短信发送成功'])
     expect(host.dialogTexts).toEqual([])
     expect(page.data.sendingCode).toBe(false)
@@ -90,19 +88,20 @@ describe.each(SCREENS)('code button on $screen', ({ body, open }) => {
     const state = () => JSON.parse(JSON.stringify(page.data)) as unknown
     const before = state()
     void page.getCode()
-    await flush(300)
+    await settle()
     expect(host.dialogTexts).toEqual(['验证码发送过于频繁，请稍后再试'])
     expect(host.toastTexts).toEqual([])
     expect(state()).toEqual(before)
     void page.getCode()
-    await flush(300)
-    expect(host.sent(CODE)).toHaveLength(2)
+    await settle()
+    expect(host.sent('getCode')).toHaveLength(2)
   })
 
   it('should stop counting when the screen closes', async () => {
     const { page } = setup()
     void page.getCode()
-    await flush(3300)
+    await settle()
+    await flush(3000)
     page.onUnload()
     await flush(5000)
     expect(page.data.countDown).toBe(57)

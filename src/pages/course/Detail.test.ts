@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok } from '../../../test/host'
+import { createTestApp, fail, ok, raw, settle, type Answer } from '../../../test/host'
 import CourseDetail from './Detail'
 import OutlineList from './OutlineList'
 import { outlineLine, withOutlineTexts } from './outline'
@@ -7,14 +7,12 @@ import { outlineLine, withOutlineTexts } from './outline'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const DETAIL = '/teacherElegantDemeanor/courseDetail'
-const OUTLINE = '/teacherElegantDemeanor/queryCourseOutline'
 
 const lesson = (n: number) => ({
   courseOutlineName: `第${n}课`, courseOutlineType: n % 2 ? 0 : 1, courseOutlineDate: `2021-09-0${n}`, courseOutlineWeekday: n,
   courseOutlineStartTime: '09:00', courseOutlineEndTime: '10:30', courseOutlineTeacherName: '王思远',
 })
-const many = (n: number, make: (i: number) => object) => Array.from({ length: n }, (_, i) => make(i + 1))
+const many = <T>(n: number, make: (i: number) => T) => Array.from({ length: n }, (_, i) => make(i + 1))
 
 const record = {
   courseName: '初二数学培优', courseDescription: '几何与函数', coursePicture: 'https://x.test/1.png,https://x.test/2.png',
@@ -24,19 +22,19 @@ const record = {
   courseContent: '<p>内容</p>',
 }
 
-async function open(answer: unknown, query: Record<string, string> = { courseId: 'C1' }) {
+async function open(answer: Answer<'detailCourse'>, query: Record<string, string> = { courseId: 'C1' }) {
   const { app, host } = createTestApp()
-  host.reply(DETAIL, answer)
+  host.reply('detailCourse', answer)
   const page = new CourseDetail(app)
   void page.onLoad(query)
-  await flush(300)
+  await settle()
   return { host, page }
 }
 
 describe('course detail', () => {
   it('should show two pictures, five classes, five teachers and the first two of seven lessons with the total', async () => {
     const { host, page } = await open(ok({ result: record }))
-    expect(host.sent(DETAIL)).toEqual([{ courseId: 'C1' }])
+    expect(host.sent('detailCourse')).toEqual([{ courseId: 'C1' }])
     expect(page.pictures).toEqual(['https://x.test/1.png', 'https://x.test/2.png'])
     expect(page.classes.map((c) => c.className)).toEqual(['1班', '2班', '3班', '4班', '5班'])
     expect(page.teachers).toHaveLength(5)
@@ -47,10 +45,10 @@ describe('course detail', () => {
     ])
   })
 
-  it.each([
+  it.each<[string, Answer<'detailCourse'>]>([
     ['a failed request', fail('课程不存在')],
     ['an empty course', ok({ result: { courseName: '空课程', coursePicture: '', courseOutlineQueryOneResponseList: [] } })],
-    ['mistyped lists', ok({ result: { coursePicture: 5, courseClassListQueryResponseList: 'x', courseQueryOneUserResponseList: {}, courseOutlineQueryOneResponseList: null } })],
+    ['mistyped lists', raw(ok({ result: { coursePicture: 5, courseClassListQueryResponseList: 'x', courseQueryOneUserResponseList: {}, courseOutlineQueryOneResponseList: null } }))],
   ])('should show the empty sections after %s', async (_, answer) => {
     const { page } = await open(answer)
     expect([page.pictures, page.classes, page.teachers, page.lessons, page.outlineTotal]).toEqual([[], [], [], [], 0])
@@ -69,11 +67,11 @@ describe('course detail', () => {
 describe('outline', () => {
   it('should list every lesson of the course with its texts', async () => {
     const { app, host } = createTestApp()
-    host.reply(OUTLINE, ok({ result: many(7, lesson) }))
+    host.reply('queryCourseOutline', ok({ result: many(7, lesson) }))
     const page = new OutlineList(app)
     void page.onLoad({ courseId: 'C1' })
-    await flush(300)
-    expect(host.sent(OUTLINE)).toEqual([{ courseId: 'C1' }])
+    await settle()
+    expect(host.sent('queryCourseOutline')).toEqual([{ courseId: 'C1' }])
     expect(page.data.list).toHaveLength(7)
     expect(page.data.list[6].courseOutlineWeekdayText).toBe('日')
   })

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok } from '../../../test/host'
+import { createTestApp, fail, flush, ok, settle, type Answer } from '../../../test/host'
 import CourseDetail from './Detail'
 import View from './Detail.vue'
 
@@ -10,26 +10,26 @@ afterEach(() => vi.useRealTimers())
 
 const global = { stubs: { 'van-swipe': true, 'van-swipe-item': true } }
 
-async function render(answer: unknown) {
+async function render(answer: Answer<'detailCourse'>) {
   const { app, host } = createTestApp()
-  host.reply('/teacherElegantDemeanor/courseDetail', answer)
+  host.reply('detailCourse', answer)
   const model = new CourseDetail(app)
   void model.onLoad({ courseId: 'C1' })
-  await flush(300)
+  await settle()
   return mount(View, { props: { model }, global })
 }
 
 describe('course detail view', () => {
   it('should show placeholders, not the empty texts, while the course is on its way', async () => {
     const { app, host } = createTestApp()
-    host.reply('/teacherElegantDemeanor/courseDetail', ok({ result: { courseName: '初二数学培优' } }))
+    host.reply('detailCourse', ok({ result: { courseName: '初二数学培优' } }))
     const model = new CourseDetail(app)
     void model.onLoad({ courseId: 'C1' })
     const w = mount(View, { props: { model }, global })
     await flush(100)
     expect(w.text()).not.toContain('暂无')
     expect(w.findAll('[aria-busy="true"]')).toHaveLength(5)
-    await flush(200)
+    await settle()
     expect(w.findAll('[aria-busy="true"]')).toHaveLength(0)
     for (const text of ['初二数学培优', '暂无报读班级', '暂无授课教师', '暂无课程大纲', '暂无课程详情']) expect(w.text()).toContain(text)
   })
@@ -46,7 +46,7 @@ describe('course detail view', () => {
       ok({
         result: {
           courseName: '初二数学培优',
-          courseClassListQueryResponseList: [{ className: 'A班', departmentName: '滨江校区', courseType: 2, price: 2980.5 }, { className: 'B班', price: 'abc' }],
+          courseClassListQueryResponseList: [{ className: 'A班', departmentName: '滨江校区', courseType: 2, price: 2980.5 }, { className: 'B班', price: 'abc' as never }],
           courseQueryOneUserResponseList: [{ teacherName: '王思远', teachingSubject: '数学', graduatedSchool: '', educationBackground: '硕士', picture: '' }],
           courseOutlineQueryOneResponseList: Array.from({ length: 7 }, (_, i) => ({ courseOutlineName: `课${i + 1}`, courseOutlineType: 0 })),
           courseContent: '<p>好课<script>alert(1)</script></p>',

@@ -1,24 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok, status, type TestHost } from '../../../test/host'
+import { createTestApp, fail, flush, ok, raw, settle, status, type Fixture, type TestHost } from '../../../test/host'
+import type { CourseRow, ParentingRow } from '@/static/contract'
+import { REQUEST_DELAY_MS } from '@/static/utils/http'
 import HomeIndex, { PUSH_LIST, type VideoContext } from './Index'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const PATHS = {
-  count: '/unpaidOrder/unpaidCount',
-  activity: '/activity/queryNewOne',
-  course: '/classCourse/query',
-  parenting: '/parentingExperience/query',
-}
-const course = (id: string) => ({ courseId: id, courseName: `课程${id}`, courseType: 1, price: 100, classCourseTeacherResponseList: [] })
-const article = (id: string, fileType = 1) => ({ parentingExperienceId: id, fileType, fileUrl: `https://x.test/${id}`, img: '', description: `心得${id}` })
+const OPS = {
+  count: 'queryPayOrderCount',
+  activity: 'getActivityFirstItem',
+  course: 'queryCourse',
+  parenting: 'getParentingExperienceList',
+} as const
+const course = (id: string): Fixture<CourseRow> => ({ courseId: id, courseName: `课程${id}`, courseType: 1, price: 100, classCourseTeacherResponseList: [] })
+const article = (id: string, fileType = 1): Fixture<ParentingRow> => ({ parentingExperienceId: id, fileType, fileUrl: `https://x.test/${id}`, img: '', description: `心得${id}` })
 
 function answerAll(host: TestHost, n = 2) {
-  host.reply(PATHS.count, ok({ result: { unpaidCount: n } }))
-  host.reply(PATHS.activity, ok({ result: { activityId: 'A1', name: '春季亲子运动会' } }))
-  host.reply(PATHS.course, ok({ result: ['C1', 'C2', 'C3', 'C4', 'C5'].map(course) }))
-  host.reply(PATHS.parenting, ok({ result: [article('P1'), article('P2', 2)] }))
+  host.reply(OPS.count, ok({ result: { unpaidCount: n } }))
+  host.reply(OPS.activity, ok({ result: { activityId: 'A1', name: '春季亲子运动会' } }))
+  host.reply(OPS.course, ok({ result: ['C1', 'C2', 'C3', 'C4', 'C5'].map(course) }))
+  host.reply(OPS.parenting, ok({ result: [article('P1'), article('P2', 2)] }))
 }
 
 async function shown(prepare: (host: TestHost) => void = answerAll) {
@@ -28,7 +30,7 @@ async function shown(prepare: (host: TestHost) => void = answerAll) {
   const page = new HomeIndex(app)
   page.onLoad({})
   const loads = page.onShow()
-  await flush(1200)
+  await settle(4)
   await loads
   return { app, host, page }
 }
@@ -38,68 +40,54 @@ describe('home loads', () => {
     const { app, host } = createTestApp()
     await app.$db.SetAsync('studentId', '10001')
     answerAll(host)
-    let inFlight = 0
-    let most = 0
-    for (const [path, route] of [...host.routes]) {
-      host.reply(path, async (body, req) => {
-        most = Math.max(most, ++inFlight)
-        await Promise.resolve()
-        inFlight--
-        return route(body, req)
-      })
-    }
     const page = new HomeIndex(app)
     page.onLoad({})
+    const start = Date.now()
     void page.onShow()
-    await flush(1200)
-    expect(most).toBe(1)
-    expect([host.sent(PATHS.count), host.sent(PATHS.activity), host.sent(PATHS.course), host.sent(PATHS.parenting)]).toEqual([
+    await settle(4)
+    expect(host.requests.map((r) => r.at - start)).toEqual([1, 2, 3, 4].map((n) => n * REQUEST_DELAY_MS))
+    expect([host.sent(OPS.count), host.sent(OPS.activity), host.sent(OPS.course), host.sent(OPS.parenting)]).toEqual([
       [{ studentId: '10001' }],
       [{}],
       [{ index: 1, size: 5 }],
       [{ index: 1, size: 5 }],
     ])
-    expect(host.requests.map((r) => r.url.split('/').slice(-2).join('/'))).toEqual([
-      'unpaidOrder/unpaidCount',
-      'activity/queryNewOne',
-      'classCourse/query',
-      'parentingExperience/query',
-    ])
+    expect(host.asked()).toEqual(['queryPayOrderCount', 'getActivityFirstItem', 'queryCourse', 'getParentingExperienceList'])
     expect(page.data).toMatchObject({ studentId: '10001', payOrderCount: 2, activityData: { activityId: 'A1' }, loaded: true })
     expect(page.data.courseList).toHaveLength(5)
     expect(page.data.parentingList).toHaveLength(2)
   })
 
   it.each([
-    ['the unpaid count', PATHS.count],
-    ['the activity', PATHS.activity],
-    ['the courses', PATHS.course],
-    ['the articles', PATHS.parenting],
+    ['the unpaid count', OPS.count],
+    ['the activity', OPS.activity],
+    ['the courses', OPS.course],
+    ['the articles', OPS.parenting],
   ])('should keep %s as it was and go on with the other loads when it fails', async (_, failing) => {
     const { host, page } = await shown()
     const before = JSON.parse(JSON.stringify(page.data))
-    host.reply(PATHS.count, ok({ result: { unpaidCount: 7 } }))
-    host.reply(PATHS.activity, ok({ result: { activityId: 'A2', name: '新活动' } }))
-    host.reply(PATHS.course, ok({ result: [course('C9')] }))
-    host.reply(PATHS.parenting, ok({ result: [article('P9')] }))
-    host.reply(failing, failing === PATHS.course ? new Error('offline') : failing === PATHS.activity ? status(500) : fail('服务繁忙'))
-    await Promise.all([page.onPullDownRefresh(), flush(1200)])
+    host.reply(OPS.count, ok({ result: { unpaidCount: 7 } }))
+    host.reply(OPS.activity, ok({ result: { activityId: 'A2', name: '新活动' } }))
+    host.reply(OPS.course, ok({ result: [course('C9')] }))
+    host.reply(OPS.parenting, ok({ result: [article('P9')] }))
+    host.reply(failing, failing === OPS.course ? new Error('offline') : failing === OPS.activity ? status(500) : fail('服务繁忙'))
+    await Promise.all([page.onPullDownRefresh(), settle(4)])
 
     expect(host.dialogTexts).toHaveLength(1)
     const after = page.data
-    expect(after.payOrderCount).toBe(failing === PATHS.count ? before.payOrderCount : 7)
-    expect(after.activityData.activityId).toBe(failing === PATHS.activity ? 'A1' : 'A2')
-    expect(after.courseList.map((c) => c.courseId)).toEqual(failing === PATHS.course ? ['C1', 'C2', 'C3', 'C4', 'C5'] : ['C9'])
-    expect(after.parentingList.map((p) => p.parentingExperienceId)).toEqual(failing === PATHS.parenting ? ['P1', 'P2'] : ['P9'])
+    expect(after.payOrderCount).toBe(failing === OPS.count ? before.payOrderCount : 7)
+    expect(after.activityData.activityId).toBe(failing === OPS.activity ? 'A1' : 'A2')
+    expect(after.courseList.map((c) => c.courseId)).toEqual(failing === OPS.course ? ['C1', 'C2', 'C3', 'C4', 'C5'] : ['C9'])
+    expect(after.parentingList.map((p) => p.parentingExperienceId)).toEqual(failing === OPS.parenting ? ['P1', 'P2'] : ['P9'])
   })
 
   it('should keep the rows shown when a list comes back empty, and take a count of 0 whenever it comes', async () => {
     const { host, page } = await shown()
-    host.reply(PATHS.count, ok({ result: { unpaidCount: 0 } }))
-    host.reply(PATHS.course, ok({ result: [] }))
-    host.reply(PATHS.parenting, ok({}))
+    host.reply(OPS.count, ok({ result: { unpaidCount: 0 } }))
+    host.reply(OPS.course, ok({ result: [] }))
+    host.reply(OPS.parenting, ok({}))
     void page.onShow()
-    await flush(1200)
+    await settle(4)
     expect(page.data.payOrderCount).toBe(0)
     expect(page.data.courseList).toHaveLength(5)
     expect(page.data.parentingList).toHaveLength(2)
@@ -114,7 +102,7 @@ describe('home loads', () => {
   ])('should read the unpaid count from %j as %d', async (result, count) => {
     const { page } = await shown((host) => {
       answerAll(host, 5)
-      host.reply(PATHS.count, ok({ result }))
+      host.reply(OPS.count, raw(ok({ result })))
     })
     expect(page.data.payOrderCount).toBe(count)
   })
@@ -124,7 +112,7 @@ describe('home loads', () => {
     const requests = host.requests.length
     host.navLoading = true
     const onClick = vi.spyOn(host.push, 'onClick')
-    await Promise.all([page.onPullDownRefresh(), flush(1200)])
+    await Promise.all([page.onPullDownRefresh(), settle(4)])
     expect(host.requests.length).toBe(requests + 4)
     expect(host.pullDownStops).toBeGreaterThan(0)
     expect(host.navLoading).toBe(false)
@@ -147,7 +135,7 @@ describe('home taps', () => {
   it('should open the latest activity only once one has come back', async () => {
     const { host, page } = await shown((h) => {
       answerAll(h)
-      h.reply(PATHS.activity, fail('暂无活动'))
+      h.reply(OPS.activity, fail('暂无活动'))
     })
     await page.openActivity()
     expect(host.navigations).toEqual([])
@@ -176,7 +164,7 @@ describe('push listeners', () => {
   it('should ask for the push-message list on any notification click, once however often the tab was shown', async () => {
     const { host, page } = await shown()
     void page.onShow()
-    await flush(1200)
+    await settle(4)
     host.raisePushClick({ payload: { anything: 1 } })
     await flush()
     expect(host.navigations.filter((n) => n.url === PUSH_LIST)).toHaveLength(1)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, ok, type TestHost } from '../../../test/host'
+import { createTestApp, flush, ok, settle, type Answer, type TestHost } from '../../../test/host'
 import type { App } from '@/App'
 import LaunchIndex from './Index'
 
@@ -7,17 +7,16 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const HX = { hxId: 'qy_s10001', password: 'im-secret', userId: 's10001' }
-const CLIENT_INFO = '/student/updateStudentClientInfo'
 
 async function start(stored: { studentId?: unknown; hxInfo?: unknown }, prepare?: (host: TestHost, app: App) => void) {
   const { app, host } = createTestApp()
   host.screens.set('pages/launch/Index', (a) => new LaunchIndex(a))
   if (stored.studentId !== undefined) await app.$db.SetAsync('studentId', stored.studentId)
   if (stored.hxInfo !== undefined) await app.$db.SetAsync('hxInfo', stored.hxInfo)
-  host.reply(CLIENT_INFO, ok(null))
+  host.reply('updateClientInfo', ok(null))
   prepare?.(host, app)
   await host.pages.reLaunch('/pages/launch/Index')
-  await flush(300)
+  await settle()
   return { app, host }
 }
 
@@ -32,7 +31,7 @@ describe('launch', () => {
     const { host } = await start(stored)
     expect(host.navigations.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/Index' })
     expect(host.stack.stack().map((e) => e.path)).toEqual(['pages/login/Index'])
-    expect(host.sent(CLIENT_INFO)).toEqual([])
+    expect(host.sent('updateClientInfo')).toEqual([])
     expect(host.ims).toEqual([])
   })
 
@@ -45,7 +44,7 @@ describe('launch', () => {
       h.systemInfo = { windowHeight: 812, model: 'x', platform }
       h.clientId = 'cid-42'
     })
-    expect(host.sent(CLIENT_INFO)).toEqual([{ clientId: 'cid-42', phoneType, userId: '10001' }])
+    expect(host.sent('updateClientInfo')).toEqual([{ clientId: 'cid-42', phoneType, userId: '10001' }])
     expect(host.ims[0].opened).toEqual([
       { apiUrl: app.config.im.apiURL, user: 'qy_s10001', pwd: 'im-secret', grant_type: 'password', appKey: app.config.im.appkey },
     ])
@@ -58,11 +57,11 @@ describe('launch', () => {
     host.screens.set('pages/launch/Index', (a) => new LaunchIndex(a))
     await app.$db.SetAsync('studentId', '10001')
     await app.$db.SetAsync('hxInfo', HX)
-    let answer!: (v: unknown) => void
-    host.reply(CLIENT_INFO, () => new Promise((r) => (answer = r)))
+    let answer!: (v: Answer<'updateClientInfo'>) => void
+    host.reply('updateClientInfo', () => new Promise((r) => (answer = r)))
     await host.pages.reLaunch('/pages/launch/Index')
-    await flush(300)
-    expect(host.sent(CLIENT_INFO)[0]).toMatchObject({ clientId: '' })
+    await settle()
+    expect(host.sent('updateClientInfo')[0]).toMatchObject({ clientId: '' })
     expect(host.ims).toEqual([])
     expect(host.current().path).toBe('pages/launch/Index')
     answer(ok(null))
@@ -75,7 +74,7 @@ describe('launch', () => {
     ['offline', new Error('offline'), '网络异常，请稍后再试'],
     ['refused', { code: '1002', msg: '学生不存在', data: null }, '学生不存在'],
   ])('should show the dialog when the registration fails (%s) and still open IM and reach the home tab', async (_, answer, text) => {
-    const { host } = await start({ studentId: '10001', hxInfo: HX }, (h) => void h.reply(CLIENT_INFO, answer))
+    const { host } = await start({ studentId: '10001', hxInfo: HX }, (h) => void h.reply('updateClientInfo', answer))
     expect(host.dialogTexts).toEqual([text])
     expect(host.ims[0].opened).toHaveLength(1)
     expect(host.current().path).toBe('pages/home/Index')

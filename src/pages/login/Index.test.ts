@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok } from '../../../test/host'
+import { createTestApp, fail, ok, raw, settle, type Answer } from '../../../test/host'
 import LoginIndex from './Index'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const CODE = '/login/getVerificationCode'
-const LOGIN = '/login/login'
 const PREFIX = 'lumora_student_app'
 
 const entry = (over: Record<string, unknown> = {}) => ({
@@ -25,7 +23,7 @@ function setup(form: { phone?: string; code?: string; isCheck?: boolean } = {}) 
   page.data.formData.phone = form.phone ?? '13800138000'
   page.data.formData.code = form.code ?? '246810'
   page.data.isCheck = form.isCheck ?? true
-  host.reply(CODE, ok(null))
+  host.reply('getCode', ok(null))
   return { app, host, page }
 }
 
@@ -39,7 +37,7 @@ describe('sign-in checks', () => {
     const { host, page } = setup(form)
     page.getCode()
     page.login()
-    await flush(1000)
+    await settle()
     expect(host.toastTexts).toEqual([codeToast, loginToast])
     expect(host.requests).toEqual([])
   })
@@ -47,17 +45,17 @@ describe('sign-in checks', () => {
   it('should ask for the code only on the sign-in button', async () => {
     const { host, page } = setup({ code: '' })
     page.login()
-    await flush(1000)
+    await settle()
     expect(host.toastTexts).toEqual(['请输入验证码'])
     expect(host.requests).toEqual([])
   })
 
   it('should send a short code unchanged', async () => {
     const { host, page } = setup({ code: '12' })
-    host.reply(LOGIN, fail('验证码错误'))
+    host.reply('login', fail('验证码错误'))
     page.login()
-    await flush(300)
-    expect(host.sent(LOGIN)).toEqual([{ phone: '13800138000', code: '12' }])
+    await settle()
+    expect(host.sent('login')).toEqual([{ phone: '13800138000', code: '12' }])
   })
 })
 
@@ -65,7 +63,7 @@ describe('sign in', () => {
   it('should store the list, the entry and the student in order without the IM password, then IM, then the home tab', async () => {
     const { app, host, page } = setup()
     const second = entry({ studentId: '10002', huanxinPassword: 'other-secret' })
-    host.reply(LOGIN, ok({ result: [entry(), second] }))
+    host.reply('login', ok({ result: [entry(), second] }))
     const order: string[] = []
     // the in-memory host's waiting write goes through its immediate one
     const set = host.store.set
@@ -74,7 +72,7 @@ describe('sign in', () => {
       return set(key, value)
     }
     void page.login()
-    await flush(300)
+    await settle()
 
     expect(order).toEqual([PREFIX + 'userInfoList', PREFIX + 'userInfo', PREFIX + 'studentId', 'myUsername', PREFIX + 'hxInfo'])
     const { huanxinPassword: _a, ...first } = entry()
@@ -94,19 +92,19 @@ describe('sign in', () => {
     expect(host.navigations).toEqual([{ op: 'switchTab', url: '/pages/home/Index' }])
   })
 
-  it.each([
+  it.each<[string, Answer<'login'>]>([
     ['null after a dialog', fail('验证码错误')],
     ['no result', ok({})],
     ['an empty list', ok({ result: [] })],
-    ['a record instead of a list', ok({ result: entry() })],
-    ['a text', ok({ result: 'x' })],
+    ['a record instead of a list', raw(ok({ result: entry() }))],
+    ['a text', raw(ok({ result: 'x' }))],
     ['an entry without a student', ok({ result: [{ studentName: '?' }] })],
-    ['a null entry', ok({ result: [null] })],
+    ['a null entry', raw(ok({ result: [null] }))],
   ])('should change nothing when the reply holds %s', async (_, answer) => {
     const { host, page } = setup()
-    host.reply(LOGIN, answer)
+    host.reply('login', answer)
     void page.login()
-    await flush(300)
+    await settle()
     expect(host.memory.size).toBe(0)
     expect(host.secrets.size).toBe(0)
     expect(host.ims).toEqual([])
@@ -122,9 +120,9 @@ describe('sign in', () => {
     const { app, host, page } = setup()
     await app.$db.SetAsync('hxInfo', { hxId: 'old', password: 'old-secret', userId: 'o' })
     host.store.set('myUsername', 'old')
-    host.reply(LOGIN, ok({ result: [entry(over)] }))
+    host.reply('login', ok({ result: [entry(over)] }))
     void page.login()
-    await flush(300)
+    await settle()
     expect(host.memory.get(PREFIX + 'studentId')).toBe('10001')
     expect(await app.$db.GetAsync('hxInfo')).toBeNull()
     expect(host.memory.has('myUsername')).toBe(false)

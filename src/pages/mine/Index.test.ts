@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok } from '../../../test/host'
+import { createTestApp, fail, ok, raw, settle, type Answer } from '../../../test/host'
 import MineIndex, { isFriendlyParent, isMale, MINE_MENU } from './Index'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const DETAIL = '/student/detail'
 const student = { studentId: '10001', name: '林小柚', sex: 2, isFriendly: 1, number: 'S2024001', grade: '五年级' }
 
 async function setup() {
@@ -18,20 +17,21 @@ async function setup() {
 describe('personal centre', () => {
   it('should load the stored student on every show and keep the last record when a load fails', async () => {
     const { host, page } = await setup()
-    host.reply(DETAIL, ok({ result: student }))
-    await Promise.all([page.onShow(), flush(300)])
-    expect(host.sent(DETAIL)).toEqual([{ studentId: '10001' }])
+    host.reply('detailStudent', ok({ result: student }))
+    await Promise.all([page.onShow(), settle()])
+    expect(host.sent('detailStudent')).toEqual([{ studentId: '10001' }])
     expect(page.data.pageData).toEqual(student)
 
-    host.reply(DETAIL, fail('学员不存在'))
-    await Promise.all([page.onShow(), flush(300)])
-    expect(host.sent(DETAIL)).toHaveLength(2)
+    host.reply('detailStudent', fail('学员不存在'))
+    await Promise.all([page.onShow(), settle()])
+    expect(host.sent('detailStudent')).toHaveLength(2)
     expect(host.dialogTexts).toEqual(['学员不存在'])
     expect(page.data.pageData).toEqual(student)
 
-    for (const answer of [ok(null), ok({}), ok({ result: 'x' }), ok({ result: null })]) {
-      host.reply(DETAIL, answer)
-      await Promise.all([page.onShow(), flush(300)])
+    const withoutRecord: Answer<'detailStudent'>[] = [ok(null), ok({}), raw(ok({ result: 'x' })), raw(ok({ result: null }))]
+    for (const answer of withoutRecord) {
+      host.reply('detailStudent', answer)
+      await Promise.all([page.onShow(), settle()])
     }
     expect(page.data.pageData).toEqual(student)
   })
@@ -62,7 +62,7 @@ describe('personal centre', () => {
 
   it('should open the settings, the bank cards and and every menu entry', async () => {
     const { host, page } = await setup()
-    host.reply(DETAIL, ok({ result: student }))
+    host.reply('detailStudent', ok({ result: student }))
     await page.onNavigationBarButtonTap()
     await page.openBankCards()
     for (const m of page.data.menuList) await page.openMenu(m)

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok, status, TEST_DOMAIN } from '../../../test/host'
+import { createTestApp, fail, flush, ok, raw, settle, status, TEST_DOMAIN } from '../../../test/host'
 import { TEXT_NETWORK, TEXT_TRANSPORT } from './http'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+/** Any body at all: the request layer reads whatever comes back. */
 function setup(answer: unknown) {
   const { app, host } = createTestApp()
-  host.reply('/student/detail', answer)
+  host.reply('detailStudent', raw(answer))
   return { app, host }
 }
 
-async function settle<T>(p: Promise<T>) {
+async function outcome<T>(p: Promise<T>) {
   let out: { value?: T; done: boolean } = { done: false }
   p.then((value) => (out = { value, done: true }))
-  await flush(300)
+  await settle()
   await flush(0)
   return out
 }
@@ -36,7 +37,7 @@ describe('Http outcomes', () => {
     ['no answer', new Error('ECONNREFUSED'), null, [TEXT_NETWORK]],
   ])('should hand back the right result for %s', async (_name, answer, expected, dialogs) => {
     const { app, host } = setup(answer)
-    const out = await settle(app.$api.detailStudent({ studentId: 'S1' }))
+    const out = await outcome(app.$api.detailStudent({ studentId: 'S1' }))
     expect(out).toEqual({ done: true, value: expected })
     expect(host.dialogTexts).toEqual(dialogs)
     expect(host.dialogs.every((d) => d.title === '' && !d.showCancel)).toBe(true)
@@ -46,8 +47,8 @@ describe('Http outcomes', () => {
     const { app, host } = setup(fail('x'))
     host.autoCloseDialogs = false
     app.$tips.navLoading()
-    const p = settle(app.$api.detailStudent({ studentId: 'S1' }))
-    await flush(300)
+    const p = outcome(app.$api.detailStudent({ studentId: 'S1' }))
+    await settle()
     expect(host.navLoading).toBe(false)
     expect(host.pullDownStops).toBe(1)
     host.dialogs[0].close()
@@ -56,7 +57,7 @@ describe('Http outcomes', () => {
 
   it('should leave a pull-down running on success', async () => {
     const { app, host } = setup(ok({ result: { phone: '1' } }))
-    await settle(app.$api.detailStudent({ studentId: 'S1' }))
+    await outcome(app.$api.detailStudent({ studentId: 'S1' }))
     expect(host.pullDownStops).toBe(0)
   })
 })
@@ -82,14 +83,14 @@ describe('Http request', () => {
   it('should send an empty record when an operation is called without arguments', async () => {
     const { app, host } = setup(ok({ result: {} }))
     void app.$api.detailStudent()
-    await flush(300)
+    await settle()
     expect(host.requests[0].data).toEqual({})
   })
 
   it('should send an address that begins with http unchanged and lay option headers over the fixed ones', async () => {
     const { app, host } = createTestApp()
-    host.reply('https://other.test/x', ok({ a: 1 }))
-    const out = await settle(app.http.Post('https://other.test/x', {}, { header: { Accept: 'text/plain', 'X-A': '1' } }))
+    host.replyAt('https://other.test/x', ok({ a: 1 }))
+    const out = await outcome(app.http.Post('https://other.test/x', {}, { header: { Accept: 'text/plain', 'X-A': '1' } }))
     expect(out.value).toEqual({ a: 1 })
     expect(host.requests[0].url).toBe('https://other.test/x')
     expect(host.requests[0].header).toEqual({ Accept: 'text/plain', 'Content-Type': 'application/json', 'X-A': '1' })
@@ -97,7 +98,7 @@ describe('Http request', () => {
 
   it('should show one loading indicator with load and hide it when the exchange ends', async () => {
     const { app, host } = setup(ok({ result: {} }))
-    const p = settle(app.$api.detailStudent({ studentId: 'S1' }, { load: true }))
+    const p = outcome(app.$api.detailStudent({ studentId: 'S1' }, { load: true }))
     expect(host.loadingShown).toEqual(['加载中...'])
     expect(host.loadingUp).toBe(true)
     await p
@@ -110,13 +111,13 @@ describe('Http request', () => {
     [1, { state: 'fail', msg: '不行' }, null],
   ] as const)('should test apiType %s by its own field', async (apiType, body, expected) => {
     const { app } = setup(body)
-    const out = await settle(app.$api.detailStudent({ studentId: 'S1' }, { apiType }))
+    const out = await outcome(app.$api.detailStudent({ studentId: 'S1' }, { apiType }))
     expect(out.value).toEqual(expected)
   })
 
   it('should hand back the body unchanged without a dialog when defFail is off', async () => {
     const { app, host } = setup(fail('不行'))
-    const out = await settle(app.$api.detailStudent({ studentId: 'S1' }, { defFail: false }))
+    const out = await outcome(app.$api.detailStudent({ studentId: 'S1' }, { defFail: false }))
     expect(out.value).toEqual(fail('不行'))
     expect(host.dialogs).toHaveLength(0)
   })
@@ -125,14 +126,14 @@ describe('Http request', () => {
     const { app, host } = setup(status(500, 'boom'))
     const p = app.$api.detailStudent({ studentId: 'S1' }, { defEx: false })
     const caught = p.catch((e: { answer: unknown }) => e.answer)
-    await flush(300)
+    await settle()
     expect(await caught).toEqual({ statusCode: 500, data: 'boom' })
     expect(host.dialogs).toHaveLength(0)
   })
 
   it('should keep a custom validator but still report with the dialog of its apiType', async () => {
     const { app, host } = setup({ code: '0000', msg: '余额不足', ok: false })
-    const out = await settle(app.$api.detailStudent({ studentId: 'S1' }, { validator: (b) => (b as { ok: boolean }).ok }))
+    const out = await outcome(app.$api.detailStudent({ studentId: 'S1' }, { validator: (b) => (b as { ok: boolean }).ok }))
     expect(out.value).toBeNull()
     expect(host.dialogTexts).toEqual(['余额不足'])
   })

@@ -9,6 +9,9 @@ import type { Tips } from './tips'
 export type Body = Record<string, unknown>
 export type Validator = (body: unknown) => boolean
 
+/** How long every request waits before it is sent, unless its options say otherwise. */
+export const REQUEST_DELAY_MS = 300
+
 export interface RequestOptions {
   load?: boolean
   loadMsg?: string
@@ -81,7 +84,7 @@ export class Http {
   }
 
   async request<T = unknown>(method: 'GET' | 'POST', url: string, data: Body = {}, opts: RequestOptions = {}): Promise<T | null> {
-    const { load = false, loadMsg = '加载中...', header = {}, defFail = true, defEx = true, apiType = 0, delay = 300 } = opts
+    const { load = false, loadMsg = '加载中...', header = {}, defFail = true, defEx = true, apiType = 0, delay = REQUEST_DELAY_MS } = opts
     const row = DEF[apiType] ?? DEF[0]
     const validator = opts.validator ?? row.validator
     const address = url.startsWith('http') ? url : this.config.domain + url

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, ok } from '../../../../test/host'
+import { createTestApp, ok, settle } from '../../../../test/host'
 import MessageList from './List'
 
 beforeEach(() => vi.useFakeTimers())
@@ -7,10 +7,10 @@ afterEach(() => vi.useRealTimers())
 
 async function open() {
   const { app, host } = createTestApp()
-  host.reply('/notice/query', ok({ result: [{ noticeId: 'N1', name: '停课通知' }, { noticeId: 'N2', name: '家长会' }] }))
+  host.reply('getNoticeList', ok({ result: [{ noticeId: 'N1', name: '停课通知' }, { noticeId: 'N2', name: '家长会' }] }))
   const page = new MessageList(app)
   void page.onLoad({})
-  await flush(300)
+  await settle()
   return { host, page }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, ok } from '../../../../test/host'
+import { createTestApp, flush, ok, settle } from '../../../../test/host'
 import MessageList from './List'
 import View from './List.vue'
 import { LONG_PRESS_MS } from './longPress'
@@ -13,10 +13,10 @@ type Step = ['down' | 'up' | 'click'] | ['move', number] | ['wait', number]
 
 async function press(steps: Step[]) {
   const { app, host } = createTestApp()
-  host.reply('/notice/query', ok({ result: [{ noticeId: 'N1', name: '停课通知', desc: '', createTime: '2026-10-01' }] }))
+  host.reply('getNoticeList', ok({ result: [{ noticeId: 'N1', name: '停课通知', desc: '', createTime: '2026-10-01' }] }))
   const model = new MessageList(app)
   void model.onLoad({})
-  await flush(300)
+  await settle()
   const row = mount(View, { props: { model } }).find('.message-list__row')
   for (const [what, n = 0] of steps) {
     if (what === 'down') await row.trigger('pointerdown', { clientX: 40, clientY: 30 })

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, ok } from '../../../../test/host'
+import { createTestApp, ok, settle } from '../../../../test/host'
 import TeacherList from './List'
 import View from './List.vue'
 
@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers())
 describe('teacher list view', () => {
   it('should draw separators only between present facts, and open the detail only from 详细信息', async () => {
     const { app, host } = createTestApp()
-    host.reply('/teacherElegantDemeanor/queryTeacher', ok({
+    host.reply('getTeacherList', ok({
       result: [
         { teacherId: 'T1', teacherName: '王思远', sex: 1, teachingSubject: '数学', graduatedSchool: '浙江大学', educationBackground: '硕士' },
         { teacherId: 'T2', teacherName: '何雅', sex: 2, teachingSubject: '', graduatedSchool: '浙江大学', educationBackground: '' },
@@ -20,7 +20,7 @@ describe('teacher list view', () => {
     }))
     const model = new TeacherList(app)
     void model.onLoad({})
-    await flush(300)
+    await settle()
     const w = mount(View, { props: { model } })
     const rows = w.findAll('.teacher-list__row')
     expect(rows.map((r) => r.findAll('.teacher-list__sep').length)).toEqual([2, 1, 0])

@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok } from '../../../../test/host'
+import { createTestApp, fail, flush, ok, settle, type Fixture } from '../../../../test/host'
+import type { OrderRow, OrderStatus } from '@/static/contract'
 import OrderList, { ALIPAY, toOrderItem } from './List'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const ORDERS = '/order/queryOrderByStudentId'
-const CREATE = '/order/create'
-const order = (orderId: string, status: unknown) => ({ orderId, className: '初二数学培优 A 班', headmasterName: '林老师', realPay: '2980.50', orderTime: '2026-09-01 10:00:00', status })
+const order = (orderId: string, status: OrderStatus): Fixture<OrderRow> => ({ orderId, className: '初二数学培优 A 班', headmasterName: '林老师', realPay: '2980.50', orderTime: '2026-09-01 10:00:00', status })
 
 async function open() {
   const { app, host } = createTestApp()
   await app.$db.SetAsync('studentId', 'S1')
-  host.reply(ORDERS, ok({ result: [order('O1', 0), order('O2', 1), order('O3', 2)] }))
-  host.reply(CREATE, ok({ result: { data: 'O1.298050.99.sig' } }))
+  host.reply('getOrderList', ok({ result: [order('O1', 0), order('O2', 1), order('O3', 2)] }))
+  host.reply('createOrder', ok({ result: { data: 'O1.298050.99.sig' } }))
   const page = new OrderList(app)
   void page.onLoad({})
-  await flush(300)
+  await settle()
   return { host, page, unpaid: page.data.list[0] }
 }
 
@@ -30,13 +29,13 @@ describe('order list', () => {
     [undefined, false, ''],
   ])('should show status %j with the pay button %s and the text %j', async (status, pay, text) => {
     const { page } = await open()
-    const row = toOrderItem(order('X', status))
+    const row = toOrderItem({ ...order('X', 0), status })
     expect([page.canPay(row), page.statusText(row)]).toEqual([pay, text])
   })
 
   it('should ask for the orders of the signed-in student', async () => {
     const { host } = await open()
-    expect(host.sent(ORDERS)).toEqual([{ studentId: 'S1', index: 1, size: 10 }])
+    expect(host.sent('getOrderList')).toEqual([{ studentId: 'S1', index: 1, size: 10 }])
   })
 
   it('should open the sheet for an unpaid order only, and close it with 取消 without a request', async () => {
@@ -47,21 +46,21 @@ describe('order list', () => {
     expect([page.data.payPopShow, page.data.curtOrder?.orderId]).toEqual([true, 'O1'])
     page.closePay()
     expect(page.data.payPopShow).toBe(false)
-    expect(host.sent(CREATE)).toEqual([])
+    expect(host.sent('createOrder')).toEqual([])
   })
 
   it('should pay with Alipay, toast 支付成功, close the sheet and show 已支付 500 ms later', async () => {
     const { host, page, unpaid } = await open()
     page.openPay(unpaid)
     void page.pay(ALIPAY)
-    await flush(300)
-    expect(host.sent(CREATE)).toEqual([{ studentCourseOrderId: 'O1', type: 1 }])
+    await settle()
+    expect(host.sent('createOrder')).toEqual([{ studentCourseOrderId: 'O1', type: 1 }])
     expect(host.payments).toEqual([{ provider: 'alipay', orderInfo: 'O1.298050.99.sig' }])
     expect(host.toasts).toEqual([{ title: '支付成功', icon: 'none', duration: 1000, mask: true }])
     expect([page.data.payPopShow, unpaid.status]).toEqual([false, 0])
     await flush(500)
     expect(page.data.list.map((r) => r.status)).toEqual([1, 1, 2])
-    expect(host.sent(ORDERS)).toHaveLength(1)
+    expect(host.sent('getOrderList')).toHaveLength(1)
   })
 
   it.each([
@@ -72,17 +71,17 @@ describe('order list', () => {
     host.payResult = error
     page.openPay(unpaid)
     void page.pay(ALIPAY)
-    await flush(1000)
+    await settle()
     expect(host.toastTexts).toEqual(['支付异常'])
     expect([page.data.payPopShow, unpaid.status, page.canPay(unpaid)]).toEqual([false, 0, true])
   })
 
   it('should start no payment and keep the sheet open when createOrder fails', async () => {
     const { host, page, unpaid } = await open()
-    host.reply(CREATE, fail('订单已取消'))
+    host.reply('createOrder', fail('订单已取消'))
     page.openPay(unpaid)
     void page.pay(ALIPAY)
-    await flush(300)
+    await settle()
     expect(host.dialogTexts).toEqual(['订单已取消'])
     expect([host.payments, page.data.payPopShow, host.toastTexts]).toEqual([[], true, []])
   })
@@ -96,7 +95,7 @@ describe('order list', () => {
     await flush(100)
     void page.pay(ALIPAY)
     expect(page.data.paying).toBe(true)
-    await flush(1000)
-    expect([host.sent(CREATE).length, host.payments.length, page.data.paying]).toEqual([1, 1, false])
+    await settle()
+    expect([host.sent('createOrder').length, host.payments.length, page.data.paying]).toEqual([1, 1, false])
   })
 })

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createTestApp, flush, ok } from '../../../../test/host'
+import { createTestApp, ok, settle } from '../../../../test/host'
 import OrderList from './List'
 import View from './List.vue'
 
@@ -15,17 +15,17 @@ const global = { stubs: { 'van-popup': Popup, 'van-loading': true } }
 describe('order list view', () => {
   it('should show each order as sent with its status, and the pay sheet for 去支付', async () => {
     const { app, host } = createTestApp()
-    host.reply('/order/queryOrderByStudentId', ok({
+    host.reply('getOrderList', ok({
       result: [
         { orderId: 'O1', className: 'A班', headmasterName: '林老师', realPay: '2980.50', orderTime: '2026-09-01 10:00:00', status: 0 },
         { orderId: 'O2', className: 'B班', realPay: '100.00', status: 1 },
         { orderId: 'O3', className: 'C班', status: 2 },
-        { orderId: 'O4', className: 'D班', status: 7 },
+        { orderId: 'O4', className: 'D班', status: 7 as never },
       ],
     }))
     const model = new OrderList(app)
     void model.onLoad({})
-    await flush(300)
+    await settle()
     const w = mount(View, { props: { model }, global })
     const rows = w.findAll('.order-list__row')
     expect(rows.map((r) => r.find('.order-list__bottom').text().replace(/^[\d\s:-]+/, ''))).toEqual(['去支付', '已支付', '已取消', ''])

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok } from '../../../../test/host'
+import { createTestApp, fail, flush, ok, settle } from '../../../../test/host'
 import About from './About'
 import ChangePhone from './ChangePhone'
 import SettingIndex from './Index'
@@ -7,9 +7,6 @@ import SettingIndex from './Index'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const DETAIL = '/student/detail'
-const CODE = '/login/getVerificationCode'
-const UPDATE = '/student/updatePhone'
 const HX = { hxId: 'qy_s10001', password: 'im-secret', userId: 's10001' }
 
 async function signedIn() {
@@ -40,7 +37,7 @@ describe('sign-out', () => {
     expect(app.globalData.unReadMessageNum).toBe(4)
 
     // the next start finds no sign-in
-    await Promise.all([app.session.resume(), flush(300)])
+    await Promise.all([app.session.resume(), settle()])
     expect(host.navigations.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/Index' })
     expect(host.requests).toEqual([])
   })
@@ -74,11 +71,11 @@ describe('sign-out', () => {
 describe('change of phone', () => {
   async function setup(form: { newPhone?: string; code?: string } = {}) {
     const { app, host } = await signedIn()
-    host.reply(DETAIL, ok({ result: { studentId: '10001', phone: '13800138000' } }))
-    host.reply(CODE, ok(null))
-    host.reply(UPDATE, ok(null))
+    host.reply('detailStudent', ok({ result: { studentId: '10001', phone: '13800138000' } }))
+    host.reply('getCode', ok(null))
+    host.reply('updatePhone', ok(null))
     const page = new ChangePhone(app)
-    await Promise.all([page.onShow(), flush(300)])
+    await Promise.all([page.onShow(), settle()])
     page.data.newPhone = form.newPhone ?? '13700137000'
     page.data.code = form.code ?? '246810'
     return { app, host, page }
@@ -86,10 +83,10 @@ describe('change of phone', () => {
 
   it('should show the current number from the student record, and keep it when a later load fails', async () => {
     const { host, page } = await setup()
-    expect(host.sent(DETAIL)).toEqual([{ studentId: '10001' }])
+    expect(host.sent('detailStudent')).toEqual([{ studentId: '10001' }])
     expect(page.data.phone).toBe('13800138000')
-    host.reply(DETAIL, fail('网络开小差了'))
-    await Promise.all([page.onShow(), flush(300)])
+    host.reply('detailStudent', fail('网络开小差了'))
+    await Promise.all([page.onShow(), settle()])
     expect(page.data.phone).toBe('13800138000')
   })
 
@@ -101,7 +98,7 @@ describe('change of phone', () => {
     const { host, page } = await setup({ newPhone })
     await page.getCode()
     expect(host.toastTexts).toEqual([text])
-    expect(host.sent(CODE)).toEqual([])
+    expect(host.sent('getCode')).toEqual([])
   })
 
   it.each([
@@ -111,14 +108,14 @@ describe('change of phone', () => {
     const { host, page } = await setup(form)
     await page.change()
     expect(host.toastTexts).toEqual([text])
-    expect(host.sent(UPDATE)).toEqual([])
+    expect(host.sent('updatePhone')).toEqual([])
   })
 
   it('should change the number without testing its format, then go back 500 ms after 更新成功', async () => {
     const { host, page } = await setup({ newPhone: '123' })
     const stored = { memory: new Map(host.memory), secrets: new Map(host.secrets) }
-    await Promise.all([page.change(), flush(300)])
-    expect(host.sent(UPDATE)).toEqual([{ studentId: '10001', phone: '123', code: '246810' }])
+    await Promise.all([page.change(), settle()])
+    expect(host.sent('updatePhone')).toEqual([{ studentId: '10001', phone: '123', code: '246810' }])
     expect(host.toastTexts).toEqual(['更新成功'])
     expect(host.navigations.filter((n) => n.op === 'navigateBack')).toEqual([])
     await flush(500)
@@ -129,8 +126,8 @@ describe('change of phone', () => {
 
   it('should stay on the screen with the inputs when the change is refused', async () => {
     const { host, page } = await setup()
-    host.reply(UPDATE, fail('验证码错误'))
-    await Promise.all([page.change(), flush(300)])
+    host.reply('updatePhone', fail('验证码错误'))
+    await Promise.all([page.change(), settle()])
     await flush(1000)
     expect(host.dialogTexts).toEqual(['验证码错误'])
     expect(host.navigations.filter((n) => n.op === 'navigateBack')).toEqual([])
