@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, status } from '../../../test/host'
+import { createTestApp, fail, flush, settle, status } from '../../../test/host'
 import { TEXT_NETWORK, TEXT_TRANSPORT } from './http'
 import { REPEAT_QUIET_MS } from './tips'
 
@@ -147,10 +147,10 @@ describe('Tips dialogs', () => {
     ["the service's own message", 'every time', fail('余额不足'), ['余额不足', '余额不足', '余额不足']],
   ])('should show the dialog of %s %s when requests fail one after another', async (_name, _often, answer, shown) => {
     const { app, host } = createTestApp()
-    host.reply('/student/detail', answer)
+    host.reply('detailStudent', answer)
     for (let i = 0; i < 3; i++) {
       const out = app.$api.detailStudent({ studentId: 'S1' })
-      await flush(300)
+      await settle()
       await expect(out).resolves.toBeNull()
     }
     expect(host.dialogTexts).toEqual(shown)
