@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, settle, status, type Answer } from '../test/host'
+import { createSignedInApp, flush, settle, status, type Answer } from '../test/host'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const HX = { hxId: 'qy_s10001', password: 'im-secret', userId: 's10001' }
-
 async function signedIn() {
-  const { app, host } = createTestApp()
-  await app.$db.SetAsync('studentId', '10001')
-  await app.$db.SetAsync('hxInfo', HX)
+  const { app, host } = await createSignedInApp()
   host.store.set('myUsername', 'qy_s10001')
   app.globalData.conn.open({ apiUrl: 'http://im', user: 'qy_s10001', pwd: 'im-secret', grant_type: 'password', appKey: 'k' })
   host.reply('detailStudent', status(401, { code: '401', msg: '未登录', data: null }))

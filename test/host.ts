@@ -313,3 +313,14 @@ export async function flush(ms = 0) {
 export async function settle(n = 1) {
   for (let i = 0; i < n; i++) await flush(REQUEST_DELAY_MS)
 }
+
+/** The IM credentials of the demo student that `createSignedInApp` stores. */
+export const TEST_HX = { hxId: 'qy_s10001', password: 'im-secret', userId: 's10001' }
+
+/** A fresh app whose store holds a signed-in student (10001) with IM credentials. */
+export async function createSignedInApp(config: Partial<Config> = {}) {
+  const made = createTestApp(config)
+  await made.app.$db.SetAsync('studentId', '10001')
+  await made.app.$db.SetAsync('hxInfo', TEST_HX)
+  return made
+}

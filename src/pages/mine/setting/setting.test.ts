@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok, settle } from '../../../../test/host'
+import { createSignedInApp, fail, flush, ok, settle } from '../../../../test/host'
 import About from './About'
 import ChangePhone from './ChangePhone'
 import SettingIndex from './Index'
@@ -7,12 +7,8 @@ import SettingIndex from './Index'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const HX = { hxId: 'qy_s10001', password: 'im-secret', userId: 's10001' }
-
 async function signedIn() {
-  const { app, host } = createTestApp()
-  await app.$db.SetAsync('studentId', '10001')
-  await app.$db.SetAsync('hxInfo', HX)
+  const { app, host } = await createSignedInApp()
   host.memory.set('unprefixed', 1)
   return { app, host }
 }
