@@ -68,6 +68,8 @@ function homeChunk(): { plugin: Plugin; name: (id: string) => string | null } {
       home = new Set([...reach(ids.filter((id) => HOME_ROOTS.some((r) => id.includes(r))))].filter((id) => !initial.has(id)))
     },
   }
+  // The entry's own modules are named as a group too: once any group exists, the bundler would otherwise move what
+  // the entry shares with lazy chunks (the Vue runtime) into further files that the first paint waits for.
   return { plugin, name: (id) => (home.has(id) ? 'home' : first.has(id) ? 'index' : null) }
 }
 
@@ -92,6 +94,6 @@ export default defineConfig({
     sourcemap: false,
     // Browsers without module preloading still load the chunks, one after another; the rest need no polyfill.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: home.name, includeDependenciesRecursively: false }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: home.name, debugName: 'home', includeDependenciesRecursively: false }] } } },
   },
 })

@@ -4,7 +4,7 @@ import { App } from '@/App'
 import { createWebHost } from '@/host/web'
 import { lazyIm } from '@/host/lazyIm'
 import { ENTRY, isRoot, isTab } from '@/pages'
-import { screenFactory } from '@/shell/screens'
+import { hasStoredSignIn, screenFactory } from '@/shell/screens'
 import Shell from '@/shell/Shell.vue'
 import '@/styles.css'
 
@@ -23,7 +23,9 @@ async function start() {
   view.component('empty-data', defineAsyncComponent(() => import('@/components/EmptyData').then((m) => m.EmptyData)))
   view.mount('#app')
   await host.pages.reLaunch('/' + ENTRY)
-  warm()
+  // The sign-in screen's checks answer with toasts; on the way to the home tab the notices wait for their first use
+  // rather than share the line with the home tab's files.
+  if (!hasStoredSignIn(app)) warm()
 }
 
 void start()
