@@ -27,9 +27,57 @@ function precompress(): Plugin {
   }
 }
 
+// Every start past sign-in lands on the home tab. Its screen, the shell's tab and pull-down pieces and the date library
+// come as one file and one style sheet instead of a dozen small ones queueing on HTTP/1.1's six connections: the
+// group holds whatever these reach that the entry does not already bring.
+const HOME_ROOTS = ['/src/pages/home/Index.vue', '/src/shell/tabParts.ts', '/node_modules/dayjs/']
+const BARREL = /node_modules\/vant\/es\/index\.mjs$/
+const KIT_DIR = /node_modules\/vant\/es\/([^/]+)\//
+
+function homeChunk(): { plugin: Plugin; name: (id: string) => string | null } {
+  let home = new Set<string>()
+  let first = new Set<string>()
+  const plugin: Plugin = {
+    name: 'qingyou-home-chunk',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const reach = (roots: string[]) => {
+        const seen = new Set<string>()
+        const barrels: string[] = []
+        const todo = [...roots]
+        const visit = () => {
+          for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+            if (seen.has(id)) continue
+            seen.add(id)
+            if (BARREL.test(id)) barrels.push(id)
+            else todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+          }
+        }
+        visit()
+        // The kit's barrel names every component. The resolver imports a component from it and the component's style
+        // directly, so of the barrel only the components whose styles were reached are followed.
+        for (let before = -1; before !== seen.size; visit()) {
+          before = seen.size
+          const used = new Set([...seen].map((id) => KIT_DIR.exec(id)?.[1]).filter(Boolean))
+          for (const b of barrels) todo.push(...(this.getModuleInfo(b)?.importedIds ?? []).filter((d) => used.has(KIT_DIR.exec(d)?.[1])))
+        }
+        return seen
+      }
+      const initial = (first = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry)))
+      home = new Set([...reach(ids.filter((id) => HOME_ROOTS.some((r) => id.includes(r))))].filter((id) => !initial.has(id)))
+    },
+  }
+  // The entry's own modules are named as a group too: once any group exists, the bundler would otherwise move what
+  // the entry shares with lazy chunks (the Vue runtime) into further files that the first paint waits for.
+  return { plugin, name: (id) => (home.has(id) ? 'home' : first.has(id) ? 'index' : null) }
+}
+
+const home = homeChunk()
+
 // Vant is imported on demand: only the components a chunk uses, with their own CSS.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(), home.plugin],
   // Every component here, Vant's too, is written with setup functions; without the options API the runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -41,5 +89,11 @@ export default defineConfig({
       '/im': { target: 'http://127.0.0.1:8080', ws: true },
     },
   },
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    // Browsers without module preloading still load the chunks, one after another; the rest need no polyfill.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: home.name, debugName: 'home', includeDependenciesRecursively: false }] } } },
+  },
 })

@@ -1,8 +1,9 @@
 // Chat throughput: 1,000 inbound messages into a conversation that already holds 10,000 records (and 20 others),
 // through the whole inbound pipeline on the browser store (memory mirror + coalesced IndexedDB writes, on
-// fake-indexeddb). Prints the time per message and what reached IndexedDB.
+// fake-indexeddb). Prints the time per message — the handler's synchronous part, and the whole work of the thread
+// including the IndexedDB writes until the last one has committed — and what reached IndexedDB.
 import 'fake-indexeddb/auto'
-import { performance } from 'node:perf_hooks'
+import { performance, type EventLoopUtilization } from 'node:perf_hooks'
 import type { GlobalData } from '@/App'
 import type { ImMessage, ImSettings } from '@/host/im'
 import type { Host } from '@/host/types'
@@ -81,6 +82,7 @@ async function run(label: string, paced: boolean) {
 
   const times: number[] = []
   const started = performance.now()
+  const busyBefore: EventLoopUtilization = performance.eventLoopUtilization()
   for (let i = 0; i < MESSAGES; i++) {
     const m: ImMessage = inbound({ to: busy, body: { text: `第 ${i} 条：明天的课改到 19:00，记得带上练习册[微笑]` } })
     const t0 = performance.now()
@@ -90,6 +92,11 @@ async function run(label: string, paced: boolean) {
   }
   const elapsed = performance.now() - started
   await store.flush()
+  // Everything the thread did from the first message until the last write committed, without the pauses between
+  // paced messages: the handlers, the coalesced writes and IndexedDB's own work on them.
+  const work = performance.eventLoopUtilization(busyBefore)
+  const persisted = performance.now() - started
+  const perMessage = work.active / MESSAGES
 
   const stored = store.get(busy + ME) as unknown[]
   const expectedUnread = HISTORY + MESSAGES + OTHERS * OTHER_RECORDS
@@ -110,8 +117,11 @@ async function run(label: string, paced: boolean) {
     `\nchat inbound, ${label}: ${MESSAGES} messages into a conversation of ${HISTORY} records (+${OTHERS} others), ${elapsed.toFixed(0)} ms`,
   )
   console.log(
-    `  per message: mean ${mean.toFixed(3)} ms, median ${pct(0.5).toFixed(3)} ms, p99 ${pct(0.99).toFixed(3)} ms, max ${times[times.length - 1].toFixed(3)} ms` +
-      `  (target ≤ ${TARGET_MS} ms: ${mean <= TARGET_MS ? 'met' : 'NOT met'})`,
+    `  per message with persistence: ${perMessage.toFixed(3)} ms of thread work (${work.active.toFixed(0)} ms busy until the last write ` +
+      `committed at ${persisted.toFixed(0)} ms)  (target ≤ ${TARGET_MS} ms: ${perMessage <= TARGET_MS ? 'met' : 'NOT met'})`,
+  )
+  console.log(
+    `  handler alone: mean ${mean.toFixed(3)} ms, median ${pct(0.5).toFixed(3)} ms, p99 ${pct(0.99).toFixed(3)} ms, max ${times[times.length - 1].toFixed(3)} ms`,
   )
   console.log(
     `  IndexedDB: ${(written.bytes / 1e6).toFixed(1)} MB in ${keys.reduce((n, k) => n + written.byKey.get(k)!.length, 0)} writes of ${keys.length} keys;` +

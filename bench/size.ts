@@ -1,10 +1,11 @@
-// Gzip sizes of what the first paint downloads and of the heaviest screen, against the entry's budget.
+// Gzip sizes of what the first paint downloads, against the entry's budget, and of what the home tab and the
+// heaviest screens download beyond it.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET = { js: 90_000, css: 45_000 }
+const BUDGET = { js: 45_000, css: 45_000 }
 
 const dist = resolve(fileURLToPath(new URL('../dist', import.meta.url)))
 const html = join(dist, 'index.html')
@@ -34,24 +35,53 @@ interface ManifestChunk {
   src?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
+  name?: string
+  imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
 }
 
-/** Lazily loaded chunks, named after their source when the build wrote a manifest. */
-function lazyChunks(initial: Set<string>): { name: string; js: string; css: string[] }[] {
+interface Screen {
+  name: string
+  /** The screen's own chunk and every chunk it imports that the entry does not bring. */
+  js: string[]
+  css: string[]
+}
+
+/**
+ * What each lazily loaded chunk downloads beyond the entry: its own files and the shared chunks it imports, named
+ * after their source when the build wrote a manifest.
+ */
+function lazyScreens(initial: Set<string>): Screen[] {
   const manifestFile = join(dist, '.vite', 'manifest.json')
   if (existsSync(manifestFile)) {
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
-    const lazy = Object.values(manifest).filter((c) => c.isDynamicEntry && c.file.endsWith('.js') && !initial.has(c.file))
-    const pages = lazy.filter((c) => c.src?.startsWith('src/pages/'))
-    return (pages.length ? pages : lazy).map((c) => ({ name: c.src ?? c.file, js: c.file, css: c.css ?? [] }))
+    const closure = (key: string): Screen => {
+      const js = new Set<string>()
+      const css = new Set<string>()
+      const walk = (k: string) => {
+        const c = manifest[k]
+        if (!c || initial.has(c.file) || js.has(c.file)) return
+        js.add(c.file)
+        for (const f of c.css ?? []) css.add(f)
+        for (const i of c.imports ?? []) walk(i)
+      }
+      walk(key)
+      const c = manifest[key]
+      return { name: c.src ?? `${c.name ?? c.file} chunk`, js: [...js], css: [...css] }
+    }
+    const entry = Object.values(manifest).find((c) => c.isEntry)
+    const lazy = (entry?.dynamicImports ?? Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry)).filter((k) =>
+      manifest[k]?.file.endsWith('.js'),
+    )
+    return lazy.map(closure).filter((s) => s.js.length)
   }
   const assets = join(dist, 'assets')
   if (!existsSync(assets)) return []
   return readdirSync(assets)
     .map((f) => `assets/${f}`)
     .filter((f) => f.endsWith('.js') && !initial.has(f))
-    .map((f) => ({ name: basename(f), js: f, css: [] }))
+    .map((f) => ({ name: basename(f), js: [f], css: [] }))
 }
 
 const initial = initialAssets(readFileSync(html, 'utf8'))
@@ -64,12 +94,16 @@ console.log('bundle size (gzip)')
 console.log(`  entry JS   ${kb(entryJs).padStart(9)}  budget ${kb(BUDGET.js)}  ${verdict(entryJs, BUDGET.js)}  (${initial.js.length} files)`)
 console.log(`  entry CSS  ${kb(entryCss).padStart(9)}  budget ${kb(BUDGET.css)}  ${verdict(entryCss, BUDGET.css)}  (${initial.css.length} files)`)
 
-const screens = lazyChunks(new Set(initial.js))
-  .map((c) => ({ ...c, jsSize: gz(c.js), cssSize: sum(c.css) }))
-  .sort((a, b) => b.jsSize - a.jsSize)
-const largest = screens[0]
-if (largest) {
-  console.log(`  largest screen chunk ${largest.name}: JS ${kb(largest.jsSize)}, CSS ${kb(largest.cssSize)}  (${screens.length} lazy chunks)`)
+const screens = lazyScreens(new Set(initial.js))
+  .map((s) => ({ ...s, jsSize: sum(s.js), cssSize: sum(s.css) }))
+  .sort((a, b) => b.jsSize + b.cssSize - (a.jsSize + a.cssSize))
+const line = (s: (typeof screens)[number]) =>
+  `${s.name}: JS ${kb(s.jsSize)} + CSS ${kb(s.cssSize)} in ${s.js.length + s.css.length} files`
+if (screens.length) {
+  console.log(`  beyond the entry, with the shared chunks each imports (${screens.length} lazy chunks):`)
+  const home = screens.find((s) => s.name === 'src/pages/home/Index.vue' || s.name === 'home chunk')
+  if (home) console.log(`    home tab        ${line(home)}`)
+  for (const s of screens.filter((s) => s !== home).slice(0, 3)) console.log(`    heaviest        ${line(s)}`)
 } else {
   console.log('  no lazily loaded chunks')
 }

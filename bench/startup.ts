@@ -1,16 +1,22 @@
-// Start-up of the built client against the stand-in service on loopback:
+// Start-up of the built client against the stand-in service on loopback, always from a cold HTTP cache (a fresh
+// browser profile for every run):
 // (a) reopening the app with a stored sign-in until the home tab shows its courses, against the floor the request
 //     layer's pacing imposes;
-// (b) a Lighthouse mobile run of the sign-in screen (fetched with npx, never a dependency of the project).
-import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+// (b) Lighthouse mobile runs under applied throttling of the home tab with a stored sign-in, of the sign-in screen,
+//     and of an anchor — a minimal page of the same UI kit that this bench builds with the project's Vite
+//     configuration and serves through the same service — interleaved, so that all three see the same machine.
+import type { ChildProcess } from 'node:child_process'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
 import { CHROMIUM_ARGS, freePort, PHONE, startService, stopService } from '../e2e/service'
 import { signIn } from '../e2e/steps'
 import { findChromium } from '../scripts/lib.mjs'
+import { API_BASE_PATH, CATALOGUE } from '../src/static/contract'
+import { blamed, LIGHTHOUSE, lighthouseOnce, type LighthouseRun, type Metric } from './lib/lighthouse'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const PHONE_NUMBER = '13800138000'
@@ -24,10 +30,8 @@ const REQUEST_DELAY_MS = 300
 const SEQUENTIAL_REQUESTS = 4
 const FLOOR_MS = REQUEST_DELAY_MS * SEQUENTIAL_REQUESTS
 
-const LIGHTHOUSE = 'lighthouse@12.2.3'
-const LIGHTHOUSE_RUNS = 3
-// The first run also downloads Lighthouse through npx.
-const LIGHTHOUSE_TIMEOUT = 240_000
+const HOME_COURSES = API_BASE_PATH + CATALOGUE.queryCourse
+const TARGETS = { homeLcp: 1.1, signInLcp: 1.0, signInPerformance: 100 }
 
 /** A fault of the app (as opposed to of the measuring tools): the bench exits non-zero for it. */
 class AppFault extends Error {}
@@ -38,6 +42,46 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 const ms = (n: number) => `${Math.round(n)} ms`
+
+async function buildAnchor(outDir: string): Promise<void> {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'bench', 'anchor'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
+}
+
+// ---- browser profiles ----
+
+const CACHES = ['Cache', 'Code Cache', 'GPUCache', 'Service Worker', 'DawnGraphiteCache', 'DawnWebGPUCache']
+
+/** A copy of `template` without any of its caches: the stored sign-in, nothing downloaded. */
+function freshProfile(template: string, dir: string): string {
+  rmSync(dir, { recursive: true, force: true })
+  cpSync(template, dir, { recursive: true, filter: (src) => !/Singleton(Lock|Cookie|Socket)$/.test(src) })
+  for (const name of CACHES) rmSync(join(dir, 'Default', name), { recursive: true, force: true })
+  return dir
+}
+
+/** Signs in once in a profile of its own, which every run with a stored sign-in starts from. */
+async function signedInProfile(chromePath: string, baseUrl: string, dir: string): Promise<void> {
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromePath, args: CHROMIUM_ARGS, ...PHONE })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(baseUrl + '/')
+    try {
+      await signIn(page, PHONE_NUMBER)
+    } catch (e) {
+      throw new AppFault(`signing in failed: ${(e as Error).message}`)
+    }
+    // Leaving the page flushes the store's pending writes to IndexedDB.
+    await page.goto('about:blank')
+    await page.waitForTimeout(500)
+  } finally {
+    await context.close()
+  }
+}
 
 // ---- (a) reopening with a stored sign-in ----
 
@@ -59,38 +103,28 @@ function watchCourses(count: number): string {
   })()`
 }
 
-async function measureReopen(browser: Browser, baseUrl: string): Promise<number[]> {
-  const context = await browser.newContext(PHONE)
-  const page = await context.newPage()
+async function reopenOnce(chromePath: string, baseUrl: string, profile: string, run: number): Promise<number> {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromePath, args: CHROMIUM_ARGS, ...PHONE })
   const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
   try {
-    await page.goto(baseUrl + '/')
-    try {
-      await signIn(page, PHONE_NUMBER)
-    } catch (e) {
-      throw new AppFault(`signing in failed: ${(e as Error).message}`)
-    }
     await context.addInitScript({ content: watchCourses(COURSES) })
-    const times: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      await page.goto(baseUrl + '/', { waitUntil: 'commit' })
-      try {
-        const shown = await page.waitForFunction(
-          () => (window as unknown as { __coursesShownAt?: number }).__coursesShownAt,
-          undefined,
-          { timeout: COURSES_TIMEOUT, polling: 50 },
-        )
-        times.push(Number(await shown.jsonValue()))
-      } catch {
-        const found = await page.locator('section.qy-page[data-path="pages/home/Index"] .course-card').count().catch(() => -1)
-        throw new AppFault(
-          `reopen ${i + 1}: the home tab did not show ${COURSES} courses within ${COURSES_TIMEOUT / 1000} s ` +
-            `(${found} shown${errors.length ? `; page errors: ${errors.join(' | ')}` : ''})`,
-        )
-      }
+    const page = context.pages()[0] ?? (await context.newPage())
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto(baseUrl + '/', { waitUntil: 'commit' })
+    try {
+      const shown = await page.waitForFunction(
+        () => (window as unknown as { __coursesShownAt?: number }).__coursesShownAt,
+        undefined,
+        { timeout: COURSES_TIMEOUT, polling: 50 },
+      )
+      return Number(await shown.jsonValue())
+    } catch {
+      const found = await page.locator('section.qy-page[data-path="pages/home/Index"] .course-card').count().catch(() => -1)
+      throw new AppFault(
+        `reopen ${run}: the home tab did not show ${COURSES} courses within ${COURSES_TIMEOUT / 1000} s ` +
+          `(${found} shown${errors.length ? `; page errors: ${errors.join(' | ')}` : ''})`,
+      )
     }
-    return times
   } finally {
     await context.close().catch(() => undefined)
   }
@@ -98,147 +132,55 @@ async function measureReopen(browser: Browser, baseUrl: string): Promise<number[
 
 // ---- (b) Lighthouse ----
 
-interface LighthouseRun {
-  performance: number
-  accessibility: number
-  bestPractices: number
-  fcp: number
-  lcp: number
-  tbt: number
-  cls: number
-  failing: { id: string; title: string; category: string; score: number; weight: number; value?: string }[]
+interface Target {
+  label: string
+  url: string
+  categories: string[]
+  signedIn: boolean
+  runs: LighthouseRun[]
+  error?: string
 }
 
-interface LighthouseReport {
-  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>
-  audits: Record<string, { title: string; score: number | null; scoreDisplayMode: string; numericValue?: number; displayValue?: string }>
-  runtimeError?: { code: string; message: string }
-}
-
-function runCommand(command: string, args: string[], env: NodeJS.ProcessEnv, timeout: number): Promise<{ code: number | null; output: string }> {
-  return new Promise((res) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
-    let output = ''
-    const collect = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-20_000)
-    }
-    child.stdout.on('data', collect)
-    child.stderr.on('data', collect)
-    const timer = setTimeout(() => {
-      output += `\n(timed out after ${timeout / 1000} s)`
-      child.kill('SIGKILL')
-    }, timeout)
-    child.once('error', (e) => {
-      clearTimeout(timer)
-      res({ code: null, output: e.message })
-    })
-    child.once('close', (code) => {
-      clearTimeout(timer)
-      res({ code, output })
-    })
-  })
-}
-
-/** The last meaningful line of a tool's output, for a one-line reason. */
-const lastLine = (output: string) =>
-  output
-    .split('\n')
-    .map((l) => l.trim())
-    .filter(Boolean)
-    .pop() ?? 'no output'
-
-async function lighthouseOnce(url: string, chromePath: string, outFile: string): Promise<LighthouseRun> {
-  const args = [
-    '-y',
-    LIGHTHOUSE,
-    url,
-    '--output=json',
-    `--output-path=${outFile}`,
-    '--quiet',
-    '--chrome-flags=--headless=new --no-sandbox',
-    '--form-factor=mobile',
-    '--only-categories=performance,accessibility,best-practices',
-  ]
-  rmSync(outFile, { force: true })
-  const { code, output } = await runCommand('npx', args, { ...process.env, CHROME_PATH: chromePath }, LIGHTHOUSE_TIMEOUT)
-  if (code !== 0 || !existsSync(outFile)) throw new Error(`npx ${LIGHTHOUSE} failed (exit ${code}): ${lastLine(output)}`)
-  const report = JSON.parse(readFileSync(outFile, 'utf8')) as LighthouseReport
-  if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.code} ${report.runtimeError.message}`)
-  const score = (id: string) => Math.round((report.categories[id]?.score ?? 0) * 100)
-  const value = (id: string) => report.audits[id]?.numericValue ?? NaN
-  const failing: LighthouseRun['failing'] = []
-  for (const [category, { auditRefs }] of Object.entries(report.categories)) {
-    for (const ref of auditRefs) {
-      const audit = report.audits[ref.id]
-      if (!audit || audit.score === null || audit.score >= 1) continue
-      if (['notApplicable', 'manual', 'informative'].includes(audit.scoreDisplayMode)) continue
-      failing.push({ id: ref.id, title: audit.title, category, score: audit.score, weight: ref.weight, value: audit.displayValue })
-    }
+function printTarget(t: Target) {
+  console.log(`  ${t.label} (${t.url})`)
+  if (t.error) {
+    console.log(`    not measured: ${t.error}`)
+    return
   }
-  return {
-    performance: score('performance'),
-    accessibility: score('accessibility'),
-    bestPractices: score('best-practices'),
-    fcp: value('first-contentful-paint'),
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    cls: value('cumulative-layout-shift'),
-    failing,
-  }
-}
-
-async function lighthouse(url: string, chromePath: string, workDir: string): Promise<void> {
-  console.log(`\nLighthouse ${LIGHTHOUSE.split('@')[1]} mobile, sign-in screen (${url}), median of ${LIGHTHOUSE_RUNS}`)
-  const runs: LighthouseRun[] = []
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    let run: LighthouseRun
-    try {
-      run = await lighthouseOnce(url, chromePath, join(workDir, `lighthouse-${i + 1}.json`))
-    } catch (e) {
-      console.log(`  Lighthouse not measured: ${(e as Error).message}`)
-      return
-    }
-    runs.push(run)
+  t.runs.forEach((r, i) =>
     console.log(
-      `  run ${i + 1}: performance ${run.performance}, accessibility ${run.accessibility}, best practices ${run.bestPractices}, ` +
-        `FCP ${ms(run.fcp)}, LCP ${ms(run.lcp)}, TBT ${ms(run.tbt)}, CLS ${run.cls.toFixed(3)}`,
+      `    run ${i + 1}: performance ${r.performance}, FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, CLS ${r.cls.toFixed(3)}` +
+        (t.categories.length > 1 ? `, accessibility ${r.accessibility}, best practices ${r.bestPractices}` : ''),
+    ),
+  )
+  const files = median(t.runs.map((r) => r.requested.filter((u) => /\.(js|css)$/.test(u)).length))
+  console.log(`    JS and CSS files fetched: ${files}`)
+  for (const item of blamed(t.runs).slice(0, 6)) {
+    console.log(`    below full marks: ${item.category} ${item.weight} ${item.score.toFixed(2)}  ${item.id}${item.value ? ` — ${item.value}` : ''}`)
+  }
+}
+
+function summary(anchor: Target, home: Target, signIn: Target): boolean {
+  const med = (t: Target, key: Metric) => median(t.runs.map((r) => r[key]))
+  const ok = (t: Target) => !t.error && t.runs.length > 0
+  console.log(`  median of ${RUNS}:`)
+  console.log(`    ${''.padEnd(22)} ${'perf'.padStart(5)} ${'FCP'.padStart(8)} ${'LCP'.padStart(8)} ${'TBT'.padStart(7)} ${'CLS'.padStart(6)}`)
+  for (const t of [anchor, home, signIn].filter(ok)) {
+    console.log(
+      `    ${t.label.padEnd(22)} ${String(med(t, 'performance')).padStart(5)} ${ms(med(t, 'fcp')).padStart(8)} ` +
+        `${ms(med(t, 'lcp')).padStart(8)} ${ms(med(t, 'tbt')).padStart(7)} ${med(t, 'cls').toFixed(3).padStart(6)}`,
     )
   }
-  const med = (key: Exclude<keyof LighthouseRun, 'failing'>) => median(runs.map((r) => r[key]))
-  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
-  const rows: [string, string, string, boolean][] = [
-    ['performance', String(med('performance')), '≥ 95', med('performance') >= 95],
-    ['accessibility', String(med('accessibility')), '≥ 95', med('accessibility') >= 95],
-    ['best practices', String(med('bestPractices')), '= 100', med('bestPractices') >= 100],
-    ['LCP', ms(med('lcp')), '≤ 1500 ms', med('lcp') <= 1500],
+  if (!ok(anchor) || !ok(home) || !ok(signIn)) return false
+  const anchorLcp = med(anchor, 'lcp')
+  const rows: [string, string, boolean][] = [
+    [`home LCP / anchor LCP`, `${(med(home, 'lcp') / anchorLcp).toFixed(2)}  target ≤ ${TARGETS.homeLcp.toFixed(2)}`, med(home, 'lcp') <= anchorLcp * TARGETS.homeLcp],
+    [`sign-in LCP / anchor LCP`, `${(med(signIn, 'lcp') / anchorLcp).toFixed(2)}  target ≤ ${TARGETS.signInLcp.toFixed(2)}`, med(signIn, 'lcp') <= anchorLcp * TARGETS.signInLcp],
+    [`sign-in performance`, `${med(signIn, 'performance')}  target = ${TARGETS.signInPerformance}`, med(signIn, 'performance') >= TARGETS.signInPerformance],
+    [`CLS home / sign-in`, `${med(home, 'cls').toFixed(3)} / ${med(signIn, 'cls').toFixed(3)}  target 0`, med(home, 'cls') === 0 && med(signIn, 'cls') === 0],
   ]
-  console.log('  median:')
-  for (const [label, value, target, ok] of rows) {
-    console.log(`    ${label.padEnd(15)} ${value.padStart(8)}   target ${target.padEnd(10)} ${verdict(ok)}`)
-  }
-  console.log(`    ${'FCP'.padEnd(15)} ${ms(med('fcp')).padStart(8)}`)
-  console.log(`    ${'TBT'.padEnd(15)} ${ms(med('tbt')).padStart(8)}`)
-  console.log(`    ${'CLS'.padEnd(15)} ${med('cls').toFixed(3).padStart(8)}`)
-
-  // What Lighthouse holds against the screen in most runs, heaviest in its category first.
-  const seen = new Map<string, { item: LighthouseRun['failing'][number]; runs: number }>()
-  for (const run of runs) {
-    for (const item of run.failing) {
-      const key = `${item.category}/${item.id}`
-      const known = seen.get(key)
-      seen.set(key, { item: known?.item ?? item, runs: (known?.runs ?? 0) + 1 })
-    }
-  }
-  const blamed = [...seen.values()]
-    .filter((s) => s.runs * 2 > runs.length)
-    .sort((a, b) => b.item.weight - a.item.weight || a.item.score - b.item.score)
-  if (blamed.length) {
-    console.log('  audits below full marks in most runs (category, weight, score):')
-    for (const { item } of blamed.slice(0, 12)) {
-      const value = item.value ? ` — ${item.value}` : ''
-      console.log(`    ${item.category} ${item.weight} ${item.score.toFixed(2)}  ${item.id}: ${item.title}${value}`)
-    }
-  }
+  for (const [label, value, met] of rows) console.log(`    ${label.padEnd(26)} ${value.padEnd(22)} ${met ? 'met' : 'NOT met'}`)
+  return rows.every(([, , met]) => met)
 }
 
 // ---- main ----
@@ -253,15 +195,11 @@ async function main(): Promise<number> {
     console.error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
     return 1
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'qingyou-startup-'))
-  let child: ChildProcess | undefined
-  let browser: Browser | undefined
+  const work = mkdtempSync(join(tmpdir(), 'qingyou-startup-'))
+  const children: ChildProcess[] = []
   const cleanUp = async () => {
-    await browser?.close().catch(() => undefined)
-    browser = undefined
-    if (child) await stopService(child)
-    child = undefined
-    rmSync(dataDir, { recursive: true, force: true })
+    await Promise.all(children.splice(0).map(stopService))
+    rmSync(work, { recursive: true, force: true })
   }
   const interrupted = (signal: NodeJS.Signals) => {
     void cleanUp().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143))
@@ -269,22 +207,60 @@ async function main(): Promise<number> {
   process.once('SIGINT', interrupted)
   process.once('SIGTERM', interrupted)
   try {
-    const service = await startService(await freePort(), dataDir, {}, (c) => (child = c)).catch((e: Error) => {
-      throw new AppFault(e.message)
-    })
-    browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS })
-    const times = await measureReopen(browser, service.url)
-    await browser.close()
-    browser = undefined
+    const anchorDist = join(work, 'anchor-dist')
+    await buildAnchor(anchorDist)
+    const start = async (name: string, env: Record<string, string> = {}) => {
+      const dataDir = join(work, `data-${name}`)
+      mkdirSync(dataDir)
+      return startService(await freePort(), dataDir, env, (c) => children.push(c)).catch((e: Error) => {
+        throw new AppFault(e.message)
+      })
+    }
+    const app = await start('app')
+    const anchorService = await start('anchor', { STATIC_DIR: anchorDist })
 
+    const template = join(work, 'signed-in')
+    await signedInProfile(chromePath, app.url, template)
+
+    const times: number[] = []
+    for (let i = 0; i < RUNS; i++) times.push(await reopenOnce(chromePath, app.url, freshProfile(template, join(work, 'run')), i + 1))
     const med = median(times)
-    console.log(`startup with a stored sign-in until the home tab shows ${COURSES} courses (${RUNS} reopens, from navigation start)`)
+    console.log(`startup with a stored sign-in until the home tab shows ${COURSES} courses (${RUNS} reopens, cold cache, from navigation start)`)
     console.log(`  runs    ${times.map(ms).join(', ')}`)
     console.log(`  median  ${ms(med)}   min ${ms(Math.min(...times))}`)
     console.log(`  floor   ${ms(FLOOR_MS)}  (${SEQUENTIAL_REQUESTS} sequential requests × ${REQUEST_DELAY_MS} ms request delay)`)
     console.log(`  ratio   ${(med / FLOOR_MS).toFixed(2)}  (median / floor)`)
 
-    await lighthouse(service.url + '/', chromePath, dataDir)
+    const anchor: Target = { label: 'anchor (NavBar+Button)', url: anchorService.url + '/', categories: ['performance'], signedIn: false, runs: [] }
+    const home: Target = { label: 'home, stored sign-in', url: app.url + '/', categories: ['performance'], signedIn: true, runs: [] }
+    const signInScreen: Target = {
+      label: 'sign-in screen',
+      url: app.url + '/',
+      categories: ['performance', 'accessibility', 'best-practices'],
+      signedIn: false,
+      runs: [],
+    }
+    const targets = [anchor, home, signInScreen]
+    for (let i = 0; i < RUNS; i++) {
+      for (const [n, t] of targets.entries()) {
+        if (t.error) continue
+        try {
+          const profile = t.signedIn ? freshProfile(template, join(work, 'run')) : undefined
+          const run = await lighthouseOnce(t.url, root, { chromePath, outFile: join(work, `lighthouse-${n}.json`), categories: t.categories, profile })
+          if (t.signedIn && !run.requested.some((u) => u.endsWith(HOME_COURSES))) {
+            throw new AppFault(`${t.label}: the home tab never asked for its courses; the stored sign-in did not reach the run`)
+          }
+          t.runs.push(run)
+        } catch (e) {
+          if (e instanceof AppFault) throw e
+          t.error = (e as Error).message
+        }
+      }
+    }
+    console.log(`\nLighthouse ${LIGHTHOUSE.split('@')[1]} mobile, applied throttling (--throttling-method=devtools), cold cache, ${RUNS} runs each, interleaved`)
+    for (const t of targets) printTarget(t)
+    const met = summary(anchor, home, signInScreen)
+    console.log(`  targets ${met ? 'met' : 'NOT all met'}`)
     return 0
   } catch (e) {
     if (e instanceof AppFault) {

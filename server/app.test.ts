@@ -1,4 +1,7 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import { API_BASE_PATH, CATALOGUE } from '../src/static/contract'
+import { isSeedFile, seedUrl } from './assets/pictures'
 import { testServer, type TestServer } from './test-helpers'
 
 let t: TestServer
@@ -65,5 +68,45 @@ describe('the service frame', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: '1001', msg: '请求内容须为 JSON 对象' })
+  })
+})
+
+describe('compression and caching', () => {
+  const post = (name: 'queryCourse' | 'getActivityFirstItem', payload: object, encoding?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: API_BASE_PATH + CATALOGUE[name],
+      headers: encoding ? { 'accept-encoding': encoding } : {},
+      payload,
+    })
+
+  it.each(['gzip', 'br'])('should send a reply of 1 KB or more as %s when the client takes it', async (encoding) => {
+    t = await testServer()
+    const plain = await post('queryCourse', { index: 1, size: 10 })
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const packed = await post('queryCourse', { index: 1, size: 10 }, encoding)
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    const text = encoding === 'br' ? brotliDecompressSync(packed.rawPayload) : gunzipSync(packed.rawPayload)
+    expect(JSON.parse(text.toString('utf8'))).toEqual(plain.json())
+  })
+
+  it('should send a reply under 1 KB as it is', async () => {
+    t = await testServer()
+    const res = await post('getActivityFirstItem', {}, 'gzip, br')
+    expect(res.rawPayload.length).toBeLessThan(1024)
+    expect(res.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('should let phones keep a seed picture for good, under a name that changes with its content', async () => {
+    t = await testServer()
+    const url = seedUrl('teacher-2001.svg')
+    expect(url).toMatch(/^\/files\/seed\/teacher-2001\.[0-9a-f]{10}\.svg$/)
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(isSeedFile('/data/files/seed/teacher-2001.svg')).toBe(false)
+    expect(isSeedFile('/data/files/upload-1.0123456789.png')).toBe(false)
   })
 })

@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
+import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { AREAS } from './areas'
-import { writeSeedFiles } from './assets/pictures'
+import { isSeedFile, writeSeedFiles } from './assets/pictures'
 import { openDatabase, type Db } from './db'
 import { CODES, envelope } from './errors'
 import imService from './im'
@@ -114,6 +115,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.code(404).send(envelope(CODES.noRoute, '接口不存在'))
   })
 
+  // Replies of 1 KB and more go compressed (JSON lists, pages); the built client's files already are.
+  await app.register(compress, { threshold: 1024 })
   await app.register(cookie)
   app.get('/healthz', async () => envelope(CODES.ok, 'ok', { status: 'ok', time: new Date(now()).toISOString() }))
 
@@ -128,6 +131,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     list: false,
     dotfiles: 'deny',
     maxAge: '1h',
+    // The seed pictures' names carry their content hash: a phone may keep them for good.
+    setHeaders(reply, path) {
+      if (isSeedFile(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+    },
   })
   if (staticDir) {
     await app.register(fastifyStatic, {

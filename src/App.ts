@@ -2,7 +2,7 @@
  * The application object: created once per process with a host, it owns `globalData`, the shared services every
  * screen reaches and the start hook. Tests build a fresh one on a fresh host.
  */
-import dayjs from 'dayjs'
+import type dayjs from 'dayjs'
 import { reactive } from 'vue'
 import type { ImConnection, ImOpenOptions } from '@/host/im'
 import type { Host } from '@/host/types'
@@ -30,6 +30,8 @@ export interface GlobalData {
   groupList?: unknown[]
 }
 
+export type DayLib = typeof dayjs
+
 export class App {
   readonly globalData: GlobalData
   readonly session: Session
@@ -37,8 +39,8 @@ export class App {
   readonly $tips: Tips
   readonly $api: Api
   readonly $db: Db
-  readonly $day = dayjs
   private imConn: ImConnection | null = null
+  private day: DayLib | null = null
 
   constructor(
     readonly host: Host,
@@ -65,6 +67,19 @@ export class App {
       isIPX: false,
       conn,
     }) as GlobalData
+  }
+
+  /**
+   * The date library. It stays out of the entry, which the launch and sign-in screens make do without: the page
+   * runtime hands it over (`useDay`) before it builds any other screen.
+   */
+  get $day(): DayLib {
+    if (!this.day) throw new Error('$day is read before the date library was handed over')
+    return this.day
+  }
+
+  useDay(lib: DayLib) {
+    this.day = lib
   }
 
   /** The IM connection, created on first use from the IM settings. */

@@ -1,27 +1,31 @@
 /** The one place that picks the host and creates the app. */
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { App } from '@/App'
-import { EmptyData } from '@/components/EmptyData'
 import { createWebHost } from '@/host/web'
-import { createWebIm } from '@/host/web/im'
+import { lazyIm } from '@/host/lazyIm'
 import { ENTRY, isRoot, isTab } from '@/pages'
-import { screenFactory } from '@/shell/screens'
+import { hasStoredSignIn, screenFactory } from '@/shell/screens'
 import Shell from '@/shell/Shell.vue'
 import '@/styles.css'
 
 async function start() {
   let app: App | null = null
-  const { host, chrome } = await createWebHost({
+  const { host, chrome, warm } = await createWebHost({
     stack: { isTab, isRoot, create: screenFactory(() => app!) },
     cashierUrl: new URL('/cashier', location.href).href,
-    createIm: createWebIm,
+    // The socket client is fetched when the connection first opens, not with the sign-in screen.
+    createIm: lazyIm(() => import('@/host/web/im').then((m) => m.createWebIm)),
   })
   app = new App(host)
   app.onLaunch()
   const view = createApp(Shell, { chrome, pages: host.pages })
-  view.component('empty-data', EmptyData)
+  // Shown only once a reply came back empty, so it need not come with the first paint.
+  view.component('empty-data', defineAsyncComponent(() => import('@/components/EmptyData').then((m) => m.EmptyData)))
   view.mount('#app')
   await host.pages.reLaunch('/' + ENTRY)
+  // The sign-in screen's checks answer with toasts; on the way to the home tab the notices wait for their first use
+  // rather than share the line with the home tab's files.
+  if (!hasStoredSignIn(app)) warm()
 }
 
 void start()

@@ -3,6 +3,7 @@
  * dialogs as a test tells it and routes requests to a small in-process back end. Timers are the test runner's
  * (use `vi.useFakeTimers()`).
  */
+import dayjs from 'dayjs'
 import { App } from '@/App'
 import { PageStack, UnknownPageError } from '@/host/stack'
 import type {
@@ -298,6 +299,7 @@ function clone<T>(v: T): T {
 export function createTestApp(config: Partial<Config> = {}) {
   const host = new TestHost()
   const app = new App(host, { ...defaultConfig, domain: TEST_DOMAIN, ...config })
+  app.useDay(dayjs)
   host.app = app
   return { app, host }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test-helpers'
+import { SEED_VIDEO, seedUrl } from '../assets/pictures'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
@@ -24,7 +25,7 @@ describe('activities', () => {
     expect(newest.activityId).toBe('8001')
     const detail = (await t.call('getActivityDetail', { activityId: newest.activityId })).body.data.result
     expect(detail).toMatchObject({ activityId: '8001', name: newest.name, createTime: newest.createTime })
-    expect(detail.content).toMatch(/<img src="\/files\/seed\/activity-1\.svg"/)
+    expect(detail.content).toContain(`<img src="${seedUrl('activity-1.svg')}"`)
   })
 
   it('should refuse a missing or unknown activity', async () => {
@@ -77,17 +78,17 @@ describe('parenting articles', () => {
     const r = await t.call('getParentingExperienceList', { index: 1, size: 12 })
     const rows = r.body.data.result as Array<{ fileType: number; fileUrl: string; img: string }>
     const videos = rows.filter((x) => x.fileType === 2)
-    expect(videos.map((v) => v.fileUrl).sort()).toEqual(['/files/seed/parenting.mp4', '/files/seed/parenting.webm'])
+    expect(videos.map((v) => v.fileUrl).sort()).toEqual([SEED_VIDEO.mp4, SEED_VIDEO.webm].sort())
     for (const v of videos) expect(v.img).toMatch(/\.svg$/)
-    for (const p of rows.filter((x) => x.fileType === 1)) expect(p.fileUrl).toMatch(/^\/files\/seed\/parenting-\d+\.svg$/)
+    for (const p of rows.filter((x) => x.fileType === 1)) expect(p.fileUrl).toMatch(/^\/files\/seed\/parenting-\d+\.[0-9a-f]{10}\.svg$/)
   })
 
   it('should serve the seed pictures and the demo video', async () => {
     t = await testServer()
-    const svg = await t.app.inject({ method: 'GET', url: '/files/seed/parenting-1.svg' })
+    const svg = await t.app.inject({ method: 'GET', url: seedUrl('parenting-1.svg') })
     expect(svg.statusCode).toBe(200)
     expect(svg.headers['content-type']).toMatch(/image\/svg\+xml/)
-    const video = await t.app.inject({ method: 'GET', url: '/files/seed/parenting.webm', headers: { range: 'bytes=0-99' } })
+    const video = await t.app.inject({ method: 'GET', url: SEED_VIDEO.webm, headers: { range: 'bytes=0-99' } })
     expect(video.statusCode).toBe(206)
     expect(video.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
   })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test-helpers'
+import { seedUrl } from '../assets/pictures'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
@@ -16,8 +17,8 @@ describe('queryCourse', () => {
     expect(r.body.data.result[0]).toMatchObject({
       courseId: '3001', courseName: '初二数学同步提高', courseType: 1, subjectName: '数学', gradeName: '初二', price: 2980,
       classCourseTeacherResponseList: [
-        { teacherId: '2001', teacherName: '王思远', teacherImage: '/files/seed/teacher-2001.svg' },
-        { teacherId: '2011', teacherName: '黄志强', teacherImage: '/files/seed/teacher-2011.svg' },
+        { teacherId: '2001', teacherName: '王思远', teacherImage: seedUrl('teacher-2001.svg') },
+        { teacherId: '2011', teacherName: '黄志强', teacherImage: seedUrl('teacher-2011.svg') },
       ],
     })
   })
@@ -72,7 +73,7 @@ describe('course detail', () => {
     const r = (await t.call('detailCourse', { courseId: '3001' })).body.data.result
     expect(r.courseName).toBe('初二数学同步提高')
     expect(r.courseDescription).not.toBe('')
-    expect(r.coursePicture.split(',')).toEqual(['/files/seed/course-3001-1.svg', '/files/seed/course-3001-2.svg'])
+    expect(r.coursePicture.split(',')).toEqual([seedUrl('course-3001-1.svg'), seedUrl('course-3001-2.svg')])
     expect(r.courseClassListQueryResponseList).toHaveLength(3)
     expect(r.courseClassListQueryResponseList[0]).toMatchObject({ className: '初二数学提高A班', departmentName: '滨江校区', courseType: 1, price: 2980 })
     expect(r.courseQueryOneUserResponseList[0]).toMatchObject({ userId: '2001', teacherName: '王思远', teachingSubject: '数学' })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test-helpers'
+import { seedUrl } from '../assets/pictures'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
@@ -21,7 +22,7 @@ describe('orders', () => {
     expect(rows[0]).toEqual({
       orderId: '50001', classId: expect.any(String), className: '初二物理实验班', courseName: '初二物理实验探究',
       headmasterName: '张明', realPay: '2160.00', orderTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-      status: 0, image: '/files/seed/course-3008-1.svg',
+      status: 0, image: seedUrl('course-3008-1.svg'),
     })
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test-helpers'
+import { seedUrl } from '../assets/pictures'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
@@ -10,7 +11,7 @@ describe('teacher showcase', () => {
     const r = await t.call('getTeacherList', { studentId: '10001', index: 1, size: 10 })
     expect(r.body.data.page.total).toBe(12)
     expect(r.body.data.result[0]).toEqual({
-      teacherId: '2001', picture: '/files/seed/teacher-2001.svg', teacherName: '王思远', sex: 1,
+      teacherId: '2001', picture: seedUrl('teacher-2001.svg'), teacherName: '王思远', sex: 1,
       teachingSubject: '数学', graduatedSchool: '浙江大学', educationBackground: '硕士',
     })
     const last = (await t.call('getTeacherList', { index: 2, size: 10 })).body.data.result
@@ -20,7 +21,7 @@ describe('teacher showcase', () => {
   it('should answer the banner and the introduction', async () => {
     t = await testServer()
     const base = (await t.call('getTeacherBaseInfo', { teacherId: '2002' })).body.data.result
-    expect(base).toMatchObject({ teacherName: '李晓雯', teachingSubject: '英语', image: '/files/seed/teacher-2002.svg', sex: 2 })
+    expect(base).toMatchObject({ teacherName: '李晓雯', teachingSubject: '英语', image: seedUrl('teacher-2002.svg'), sex: 2 })
     const intro = (await t.call('getTeacherIntro', { teacherId: '2002' })).body.data.result
     expect(intro.personIntroduction).toMatch(/英语专业八级/)
     expect(intro.teachingCharacteristics).not.toBe('')
@@ -46,7 +47,7 @@ describe('teacher showcase', () => {
     t = await testServer()
     const r = (await t.call('getTeacherCourse', { teacherId: '2001', index: 1, size: 10 })).body.data
     const a = r.result.find((x: { className: string }) => x.className === '初二数学提高A班')
-    expect(a).toMatchObject({ courseId: '3001', departmentName: '滨江校区', teacherName: '王思远', price: 2980, image: '/files/seed/teacher-2001.svg' })
+    expect(a).toMatchObject({ courseId: '3001', departmentName: '滨江校区', teacherName: '王思远', price: 2980, image: seedUrl('teacher-2001.svg') })
     expect(a.courseClassQueryResponseList).toEqual([
       { weekday: 2, startTime: '19:00', endTime: '20:30' },
       { weekday: 6, startTime: '09:00', endTime: '11:00' },

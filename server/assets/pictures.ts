@@ -1,9 +1,12 @@
 /**
  * The demo school's pictures, drawn here as SVG (no downloaded art): teacher and student portraits and the
- * cover pictures of courses, activities, notices and parenting articles. Written under `<files>/seed/` at start.
+ * cover pictures of courses, activities, notices and parenting articles. Written under `<files>/seed/` at start,
+ * each under a name that carries its content hash, so that the addresses the seed stores stay true for good: a
+ * changed picture gets a new name, and the files of an older seed stay beside it until `--reset`.
  */
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const PALETTES = [
@@ -105,28 +108,49 @@ ${titleLines(title, main)}
 
 export const MOTIFS: Motif[] = ['book', 'star', 'flag', 'heart', 'bell', 'flask', 'brush', 'code']
 
-const registry = new Map<string, string>()
+const registry = new Map<string, string | Buffer>()
+const urls = new Map<string, string>()
+
+const SEED_DIR = '/files/seed/'
+const HASHED = /\.[0-9a-f]{10}\.[a-z0-9]+$/
+
+function register(name: string, ext: string, content: string | Buffer): string {
+  const file = `${name}.${createHash('sha256').update(content).digest('hex').slice(0, 10)}.${ext}`
+  registry.set(file, content)
+  urls.set(`${name}.${ext}`, SEED_DIR + file)
+  return SEED_DIR + file
+}
 
 /** Registers a seed picture and answers its address. The seed calls this; `writeSeedFiles` writes them. */
 export function seedPicture(name: string, svg: string): string {
-  registry.set(`${name}.svg`, svg)
-  return `/files/seed/${name}.svg`
+  return register(name, 'svg', svg)
 }
 
-export const SEED_VIDEO = { webm: '/files/seed/parenting.webm', mp4: '/files/seed/parenting.mp4' }
+/** The address of a registered seed file by its plain name ("teacher-2001.svg"). */
+export function seedUrl(name: string): string {
+  const url = urls.get(name)
+  if (!url) throw new Error(`no seed file ${name}`)
+  return url
+}
+
+/** Whether a path under the files folder is a seed file, whose name changes with its content. */
+export function isSeedFile(path: string): boolean {
+  return /[\\/]seed[\\/][^\\/]+$/.test(path) && HASHED.test(basename(path))
+}
 
 const here = dirname(fileURLToPath(import.meta.url))
+
+export const SEED_VIDEO = {
+  webm: register('parenting', 'webm', readFileSync(join(here, 'parenting.webm'))),
+  mp4: register('parenting', 'mp4', readFileSync(join(here, 'parenting.mp4'))),
+}
 
 /** Writes the registered pictures and the demo video under `<filesDir>/seed/` (missing ones only). */
 export function writeSeedFiles(filesDir: string): void {
   const dir = join(filesDir, 'seed')
   mkdirSync(dir, { recursive: true })
-  for (const [name, svg] of registry) {
+  for (const [name, content] of registry) {
     const file = join(dir, name)
-    if (!existsSync(file)) writeFileSync(file, svg)
-  }
-  for (const name of ['parenting.webm', 'parenting.mp4']) {
-    const file = join(dir, name)
-    if (!existsSync(file)) copyFileSync(join(here, name), file)
+    if (!existsSync(file)) writeFileSync(file, content)
   }
 }

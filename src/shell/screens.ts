@@ -7,7 +7,8 @@ import type { App } from '@/App'
 import { UnknownPageError } from '@/host/stack'
 import type { PageModel, Query } from '@/host/types'
 import { Page } from '@/Page'
-import { screenDef } from '@/pages'
+import { ENTRY, screenDef, TABS } from '@/pages'
+import { loadShellParts } from './parts'
 import PlainScreen from './PlainScreen.vue'
 
 export interface ScreenModule {
@@ -17,8 +18,10 @@ export interface ScreenModule {
 
 // The screens every start passes through come with the entry, so that the first paint waits for no second fetch.
 const first = import.meta.glob<ScreenModule>(['../pages/launch/Index.vue', '../pages/login/Index.vue'], { eager: true })
+const FIRST = new Set(Object.keys(first))
+const HOME = TABS[0].path
 const modules: Record<string, () => Promise<ScreenModule>> = {
-  ...import.meta.glob<ScreenModule>(['../pages/**/*.vue', '!../pages/launch/Index.vue', '!../pages/login/Index.vue']),
+  ...import.meta.glob<ScreenModule>(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/launch/Index.vue', '!../pages/login/Index.vue']),
   ...Object.fromEntries(Object.entries(first).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
 }
 const views = new WeakMap<PageModel, Component>()
@@ -27,13 +30,37 @@ export function viewOf(model: PageModel): Component {
   return views.get(model) ?? PlainScreen
 }
 
+/** A start with a stored sign-in leads through the launch to the home tab; one without, to sign-in. */
+export const hasStoredSignIn = (app: App) => !!app.$db.Get('studentId')
+
 export function screenFactory(getApp: () => App) {
+  let day: Promise<void> | null = null
+  const withDay = () =>
+    (day ??= import('dayjs').then(
+      (m) => getApp().useDay(m.default),
+      (e: unknown) => {
+        day = null
+        throw e
+      },
+    ))
+
   return async (path: string, _query: Query): Promise<PageModel> => {
-    if (!screenDef(path)) throw new UnknownPageError(path)
-    const load = modules[`../${path}.vue`]
+    const def = screenDef(path)
+    if (!def) throw new UnknownPageError(path)
+    const file = `../${path}.vue`
+    const load = modules[file]
     const app = getApp()
-    if (!load) return markRaw(new Page(app, {}))
-    const mod = await load()
+    // With a stored sign-in the launch leads to the home tab: fetch it while the launch's requests run. Without one
+    // nothing is fetched beside the sign-in screen.
+    if (path === ENTRY && hasStoredSignIn(app)) {
+      for (const fetch of [withDay, loadShellParts, modules[`../${HOME}.vue`]]) void fetch?.().catch(() => undefined)
+    }
+    const parts = def.pullDown || def.tab ? loadShellParts() : null
+    if (!load) {
+      await parts
+      return markRaw(new Page(app, {}))
+    }
+    const [mod] = await Promise.all([load(), FIRST.has(file) ? null : withDay(), parts])
     const model = markRaw(mod.Model ? new mod.Model(app) : new Page(app, {}))
     views.set(model, markRaw(mod.default))
     return model

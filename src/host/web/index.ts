@@ -1,5 +1,6 @@
 /** The browser host: the one place that touches the browser's APIs. */
 import type { ImConnection, ImSettings } from '../im'
+import { lazyUi } from '../lazyUi'
 import type { StackDeps } from '../stack'
 import type { Host, PushHost, SystemHost } from '../types'
 import { createWebMedia } from './media'
@@ -8,7 +9,6 @@ import { createWebPages } from './pages'
 import { createWebPay } from './pay'
 import { createSecureStore } from './secure'
 import { createWebStore } from './store'
-import { createWebUi } from './ui'
 
 export interface WebHostOptions {
   stack: StackDeps
@@ -36,9 +36,10 @@ export async function createWebHost(opts: WebHostOptions) {
   const store = createWebStore()
   await store.ready()
   const { pages, chrome } = createWebPages(opts.stack)
+  const ui = lazyUi(() => import('./ui').then((m) => m.createWebUi()))
   const host: Host = {
     pages,
-    ui: createWebUi(),
+    ui,
     net: createWebNet(),
     store,
     secure: createSecureStore(),
@@ -49,5 +50,10 @@ export async function createWebHost(opts: WebHostOptions) {
     im: { createConnection: opts.createIm },
     live: { requireModule: () => null },
   }
-  return { host, chrome, store }
+  /** Once the first screen shows: fetch the notices while the user reads it, ahead of the first toast. */
+  const warm = () => {
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+    idle(() => ui.preload())
+  }
+  return { host, chrome, store, warm }
 }
