@@ -28,6 +28,10 @@ describe('home tab', () => {
       await expect(home.locator('.home__reminder').innerText()).resolves.toBe(
         `您好！您有${count.result.unpaidCount}笔未支付的订单。点击查看`.replace('。点击', '。\n点击'),
       )
+      // held above the tab bar, on screen, whatever the scroll position
+      const strip = await home.locator('.home__reminder').boundingBox()
+      const tabBar = await home.locator('.qy-tabbar').boundingBox()
+      expect(strip && tabBar && strip.y > 0 && strip.y + strip.height <= tabBar.y).toBe(true)
       await expect(home.locator('.home__news-name').innerText()).resolves.toBe(activity.result.name)
       expect(await home.locator('.course-card__name').allInnerTexts()).toEqual(courses.result.map((c) => c.courseName))
       expect(await home.innerText()).not.toMatch(/undefined|NaN/)
