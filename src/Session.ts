@@ -76,6 +76,13 @@ export class Session {
     return true
   }
 
+  /**
+   * A quick look at the store, for fetching the home tab ahead while the launch runs; `resume` makes the decision.
+   */
+  get looksSignedIn(): boolean {
+    return !!this.app.$db.Get('studentId')
+  }
+
   /** The launch decision: a stored sign-in goes on to the home tab, anything less to sign-in. */
   async resume(): Promise<void> {
     const { $db, $api, host } = this.app

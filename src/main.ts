@@ -4,7 +4,7 @@ import { App } from '@/App'
 import { createWebHost } from '@/host/web'
 import { lazyIm } from '@/host/lazyIm'
 import { ENTRY, isRoot, isTab } from '@/pages'
-import { hasStoredSignIn, screenFactory } from '@/shell/screens'
+import { screenFactory } from '@/shell/screens'
 import Shell from '@/shell/Shell.vue'
 import '@/styles.css'
 
@@ -25,7 +25,7 @@ async function start() {
   await host.pages.reLaunch('/' + ENTRY)
   // The sign-in screen's checks answer with toasts; on the way to the home tab the notices wait for their first use
   // rather than share the line with the home tab's files.
-  if (!hasStoredSignIn(app)) warm()
+  if (!app.session.looksSignedIn) warm()
 }
 
 void start()

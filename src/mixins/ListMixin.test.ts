@@ -153,7 +153,7 @@ describe('ListMixin', () => {
     ['a page without rows', () => ok({ result: [] }), 0, false],
     ['a reply without result', () => ok({}), 0, false],
     ['a failure', () => fail('服务繁忙'), 0, false],
-  ])('should mark the list loaded after %s, which may have more: %s', async (_, answer, length, more) => {
+  ])('should mark the list loaded after %s, and tell whether more may follow', async (_, answer, length, more) => {
     const { host, page } = makeList()
     host.reply('getNoticeList', raw(answer()))
     void page.onLoad({})

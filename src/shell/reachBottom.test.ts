@@ -12,11 +12,11 @@ describe('reach-bottom', () => {
     ['not far from the end', [at(1100), at(0)], [false, false]],
   ])('should fire %s', (_name, scrolls, fired) => {
     const reach = new ReachBottom()
-    expect(scrolls.map((box) => reach.check(1, box))).toEqual(fired)
+    expect(scrolls.map((box) => reach.check(box))).toEqual(fired)
   })
 
   it('should keep each screen armed on its own', () => {
-    const reach = new ReachBottom()
-    expect([reach.check(1, at(1200)), reach.check(2, at(1200)), reach.check(1, at(1200))]).toEqual([true, true, false])
+    const [one, two] = [new ReachBottom(), new ReachBottom()]
+    expect([one.check(at(1200)), two.check(at(1200)), one.check(at(1200))]).toEqual([true, true, false])
   })
 })

@@ -11,24 +11,20 @@ export interface ScrollBox {
 /** How close to the end counts as the bottom, in pixels. */
 export const REACH_BOTTOM_DISTANCE = 50
 
+/** One screen's reach-bottom. */
 export class ReachBottom {
-  /** The content height at the last firing, by screen; none means armed. */
-  private firedAt = new Map<number, number>()
+  /** The content height at the last firing; null means armed. */
+  private firedAt: number | null = null
 
-  /** Whether this scroll of screen `id` reaches its bottom anew. */
-  check(id: number, box: ScrollBox): boolean {
+  /** Whether this scroll reaches the bottom anew. */
+  check(box: ScrollBox): boolean {
     const near = box.scrollTop + box.clientHeight >= box.scrollHeight - REACH_BOTTOM_DISTANCE
-    const last = this.firedAt.get(id)
     if (!near) {
-      this.firedAt.delete(id)
+      this.firedAt = null
       return false
     }
-    if (last !== undefined && box.scrollHeight <= last) return false
-    this.firedAt.set(id, box.scrollHeight)
+    if (this.firedAt !== null && box.scrollHeight <= this.firedAt) return false
+    this.firedAt = box.scrollHeight
     return true
-  }
-
-  forget(id: number) {
-    this.firedAt.delete(id)
   }
 }

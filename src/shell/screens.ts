@@ -30,9 +30,6 @@ export function viewOf(model: PageModel): Component {
   return views.get(model) ?? PlainScreen
 }
 
-/** A start with a stored sign-in leads through the launch to the home tab; one without, to sign-in. */
-export const hasStoredSignIn = (app: App) => !!app.$db.Get('studentId')
-
 export function screenFactory(getApp: () => App) {
   let day: Promise<void> | null = null
   const withDay = () =>
@@ -52,7 +49,7 @@ export function screenFactory(getApp: () => App) {
     const app = getApp()
     // With a stored sign-in the launch leads to the home tab: fetch it while the launch's requests run. Without one
     // nothing is fetched beside the sign-in screen.
-    if (path === ENTRY && hasStoredSignIn(app)) {
+    if (path === ENTRY && app.session.looksSignedIn) {
       for (const fetch of [withDay, loadShellParts, modules[`../${HOME}.vue`]]) void fetch?.().catch(() => undefined)
     }
     const parts = def.pullDown || def.tab ? loadShellParts() : null

@@ -7,6 +7,7 @@ import type { App } from '@/App'
 import { type CourseCardCourse, type CourseCardTeacher } from '@/components/CourseCard'
 import { isRecord, textOf } from '@/static/utils/utils'
 import type { PushMessage } from '@/host/types'
+import { rowsOf } from '@/mixins/Pager'
 import { Page } from '@/Page'
 import bannerDemo from '@/static/images/banner_demo.svg'
 import menuActivity from '@/static/images/home_menu_activity.svg'
@@ -79,10 +80,9 @@ function countOf(value: unknown): number {
 }
 
 /** The rows of a list reply, or null when it has none to show (the rows shown before then stay). */
-function rowsOf<T>(res: unknown): T[] | null {
-  const result = isRecord(res) ? res.result : undefined
-  if (!Array.isArray(result) || result.length === 0) return null
-  return result.filter(isRecord) as T[]
+function shownRows<T>(res: unknown): T[] | null {
+  const rows = rowsOf<T>(res)
+  return rows.length ? rows : null
 }
 
 export default class HomeIndex extends Page<State> {
@@ -148,12 +148,12 @@ export default class HomeIndex extends Page<State> {
   }
 
   async _queryCourse() {
-    const rows = rowsOf<CourseCardCourse>(await this.$api.queryCourse({ ...HOME_ROWS }))
+    const rows = shownRows<CourseCardCourse>(await this.$api.queryCourse({ ...HOME_ROWS }))
     if (rows) this.data.courseList = rows
   }
 
   async _getParentingExperienceList() {
-    const rows = rowsOf<ParentingItem>(await this.$api.getParentingExperienceList({ ...HOME_ROWS }))
+    const rows = shownRows<ParentingItem>(await this.$api.getParentingExperienceList({ ...HOME_ROWS }))
     if (rows) this.data.parentingList = rows
   }
 

@@ -78,9 +78,12 @@ export class Http {
     return new Promise((resolve) => setTimeout(resolve, ms))
   }
 
-  /** A dialog the host cannot show must not turn a reported failure into a crash of the caller. */
-  private say(text: string) {
-    return this.tips.modal(text, '', { coalesce: text === TEXT_NETWORK || text === TEXT_TRANSPORT }).catch(() => undefined)
+  /**
+   * The fixed transport texts, which speak of the service rather than of what the user sent, so a burst of them
+   * shows once. A dialog the host cannot show must not turn a reported failure into a crash of the caller.
+   */
+  private say(text: typeof TEXT_NETWORK | typeof TEXT_TRANSPORT) {
+    return this.tips.modal(text, '', { coalesce: true }).catch(() => undefined)
   }
 
   async request<T = unknown>(method: 'GET' | 'POST', url: string, data: Body = {}, opts: RequestOptions = {}): Promise<T | null> {
