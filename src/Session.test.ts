@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSignedInApp, flush, settle, status, type Answer } from '../test/host'
+import { createSignedInApp, createTestApp, flush, ok, settle, status, type Answer } from '../test/host'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -80,5 +80,75 @@ describe('expired session', () => {
     await flush()
     expect(host.dialogTexts).toEqual(['您的帐号已失效'])
     expect(host.navigations).toEqual([{ op: 'reLaunch', url: '/pages/login/Index' }])
+  })
+})
+
+describe('switching between the family\'s students', () => {
+  const PREFIX = 'lumora_student_app'
+  const family = [
+    { studentId: '10001', studentName: '林小柚', grade: '初二', huanxinId: 'qy_s10001', huanxinUserId: 's10001', huanxinPassword: 'im-secret' },
+    { studentId: '10002', studentName: '林小橙', grade: '三年级', huanxinId: 'qy_s10002', huanxinUserId: 's10002', huanxinPassword: 'other-secret' },
+  ]
+
+  async function signedInFamily() {
+    const { app, host } = createTestApp()
+    await app.session.signIn({ result: family })
+    host.navigations.length = 0
+    return { app, host }
+  }
+
+  it('should make the other student the signed-in one: stores, chat as that student, registration, home reloaded', async () => {
+    const { app, host } = await signedInFamily()
+    expect(await app.session.switchTo('10002')).toBe(true)
+    await settle()
+    expect(await app.$db.GetAsync('studentId')).toBe('10002')
+    expect(host.memory.get(PREFIX + 'userInfo')).toMatchObject({ studentId: '10002', studentName: '林小橙' })
+    expect(await app.$db.GetAsync('hxInfo')).toEqual({ hxId: 'qy_s10002', password: 'other-secret', userId: 's10002' })
+    expect(host.memory.get('myUsername')).toBe('qy_s10002')
+    expect(JSON.stringify([...host.memory.values()])).not.toMatch(/secret/)
+    expect(host.ims[0].closed).toBe(1)
+    expect(host.ims[0].opened.map((o) => [o.user, o.pwd])).toEqual([['qy_s10001', 'im-secret'], ['qy_s10002', 'other-secret']])
+    expect(host.sent('updateClientInfo')).toEqual([expect.objectContaining({ userId: '10002' })])
+    expect(host.navigations).toEqual([{ op: 'reLaunch', url: '/pages/home/Index' }])
+
+    expect(await app.session.switchTo('10001')).toBe(true)
+    expect(await app.$db.GetAsync('hxInfo')).toEqual({ hxId: 'qy_s10001', password: 'im-secret', userId: 's10001' })
+  })
+
+  it.each(['10001', '99999', ''])('should change nothing when asked for %j (current or unknown)', async (id) => {
+    const { app, host } = await signedInFamily()
+    expect(await app.session.switchTo(id)).toBe(false)
+    expect(await app.$db.GetAsync('studentId')).toBe('10001')
+    expect(host.ims[0].closed).toBe(0)
+    expect(host.navigations).toEqual([])
+  })
+
+  it('should start as the student last chosen, with that student\'s own chat even if the shared copy is stale', async () => {
+    const { app, host } = await signedInFamily()
+    await app.session.switchTo('10002')
+    // an interruption after the student id but before the shared credentials were rewritten
+    await app.$db.SetAsync('hxInfo', { hxId: 'qy_s10001', password: 'im-secret', userId: 's10001' })
+    host.reply('updateClientInfo', ok(null))
+    await Promise.all([app.session.resume(), settle()])
+    expect(host.ims.at(-1)!.opened.at(-1)).toMatchObject({ user: 'qy_s10002', pwd: 'other-secret' })
+    expect(host.memory.get('myUsername')).toBe('qy_s10002')
+  })
+
+  it.each<[string, unknown, string[]]>([
+    ['missing', undefined, []],
+    ['not a list', { studentId: '10001' }, []],
+    ['entries without ids, repeated ones', [null, 'x', { name: 'a' }, { studentId: 7, name: '甲' }, { studentId: '7' }], ['7']],
+    ['the family', family, ['10001', '10002']],
+  ])('should offer the students of a stored list that is %s', async (_, list, ids) => {
+    const { app } = createTestApp()
+    if (list !== undefined) await app.$db.SetAsync('userInfoList', list)
+    expect((await app.session.children()).map((c) => c.studentId)).toEqual(ids)
+  })
+
+  it('should clear every student\'s credentials at sign-out', async () => {
+    const { app, host } = await signedInFamily()
+    await app.session.signOut()
+    expect(host.secrets.size).toBe(0)
+    expect(await app.$db.GetAsync('hxInfo:10002')).toBeNull()
   })
 })

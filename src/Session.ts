@@ -10,6 +10,7 @@ import { PHONE_TYPE, type PhoneType } from '@/static/constant'
 import type { LoginEntry } from '@/static/contract'
 import type { HxInfo } from '@/static/db'
 import { TEXT_EXPIRED } from '@/static/utils/http'
+import { isRecord, textOf } from '@/static/utils/utils'
 
 export const LOGIN_PAGE = to('login/Index')
 export const HOME_PAGE = to('home/Index')
@@ -29,6 +30,15 @@ function usableHxInfo(value: unknown): HxInfo | null {
 
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
+/** The IM credentials a sign-in entry carries, or null when any of the three is missing. */
+function hxInfoOf(entry: unknown): HxInfo | null {
+  if (!isRecord(entry)) return null
+  const { huanxinId, huanxinUserId, huanxinPassword } = entry
+  return nonEmptyText(huanxinId) && nonEmptyText(huanxinUserId) && nonEmptyText(huanxinPassword)
+    ? { hxId: huanxinId, password: huanxinPassword, userId: huanxinUserId }
+    : null
+}
+
 /** A sign-in entry as it may be stored: never with the IM password. */
 function withoutPassword(entry: unknown): unknown {
   if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry
@@ -43,6 +53,29 @@ function signedInEntry(list: unknown): Partial<LoginEntry> | null {
   if (entry === null || typeof entry !== 'object') return null
   const { studentId } = entry as Partial<LoginEntry>
   return nonEmptyText(studentId) || typeof studentId === 'number' ? (entry as Partial<LoginEntry>) : null
+}
+
+/** One student of the signed-in family, as the switch offers them. */
+export interface Child {
+  studentId: string
+  name: string
+  grade: string
+}
+
+/** Each child's IM credentials are kept apart, the password in the protected store like `hxInfo`'s. */
+export const childHxKey = (studentId: string) => `hxInfo:${studentId}`
+
+/** The students of a stored sign-in list, once each; entries without an id cannot be switched to. */
+export function childrenOf(list: unknown): Child[] {
+  if (!Array.isArray(list)) return []
+  const seen = new Map<string, Child>()
+  for (const entry of list) {
+    if (!isRecord(entry)) continue
+    const studentId = textOf(entry.studentId)
+    if (!studentId || seen.has(studentId)) continue
+    seen.set(studentId, { studentId, name: textOf(entry.studentName ?? entry.name), grade: textOf(entry.grade ?? entry.gradeName) })
+  }
+  return [...seen.values()]
 }
 
 export class Session {
@@ -62,18 +95,60 @@ export class Session {
     await $db.SetAsync('userInfoList', (list as unknown[]).map(withoutPassword))
     await $db.SetAsync('userInfo', withoutPassword(entry))
     await $db.SetAsync('studentId', entry.studentId)
-    const { huanxinId, huanxinUserId, huanxinPassword } = entry
-    if (nonEmptyText(huanxinId) && nonEmptyText(huanxinUserId) && nonEmptyText(huanxinPassword)) {
-      host.store.set('myUsername', huanxinId)
-      await $db.SetAsync('hxInfo', { hxId: huanxinId, password: huanxinPassword, userId: huanxinUserId })
-      this.openIm(huanxinId, huanxinPassword)
+    const hx = hxInfoOf(entry)
+    await this.keepHxInfo(hx)
+    for (const child of list as unknown[]) {
+      const own = hxInfoOf(child)
+      if (own && isRecord(child)) await $db.SetAsync(childHxKey(textOf(child.studentId)), own)
+    }
+    if (hx) this.openIm(hx.hxId, hx.password)
+    await host.pages.switchTab(HOME_PAGE)
+    return true
+  }
+
+  /** The family's students from the stored sign-in list; fewer than two leaves nobody to switch to. */
+  async children(): Promise<Child[]> {
+    return childrenOf(await this.app.$db.GetAsync('userInfoList'))
+  }
+
+  /**
+   * Makes another student of the family the signed-in one: the stores, the chat as that student, the push
+   * registration, and the home tab reloaded from scratch. False when the student is the current one or unknown.
+   */
+  async switchTo(studentId: string): Promise<boolean> {
+    const { $db, host } = this.app
+    const current = textOf(await $db.GetAsync('studentId'))
+    const list = await $db.GetAsync('userInfoList')
+    const entry = Array.isArray(list) ? list.find((e) => isRecord(e) && textOf(e.studentId) === studentId) : undefined
+    if (!studentId || studentId === current || !isRecord(entry)) return false
+    this.closeIm()
+    await this.become(entry, usableHxInfo(await $db.GetAsync(childHxKey(studentId))))
+    void this.register(studentId)
+    await host.pages.reLaunch(HOME_PAGE)
+    return true
+  }
+
+  /**
+   * Stores `entry` as the signed-in student. The student id is written last: it is what the launch reads first, so
+   * an interrupted switch still starts as one student, whose own credentials the launch then prefers.
+   */
+  private async become(entry: Record<string, unknown>, hx: HxInfo | null) {
+    await this.app.$db.SetAsync('userInfo', withoutPassword(entry))
+    await this.keepHxInfo(hx)
+    await this.app.$db.SetAsync('studentId', entry.studentId)
+    if (hx) this.openIm(hx.hxId, hx.password)
+  }
+
+  private async keepHxInfo(hx: HxInfo | null) {
+    const { $db, host } = this.app
+    if (hx) {
+      host.store.set('myUsername', hx.hxId)
+      await $db.SetAsync('hxInfo', hx)
     } else {
       // Credentials left from an earlier student would open that student's chat under this one.
       host.store.remove('myUsername')
       $db.Remove('hxInfo')
     }
-    await host.pages.switchTab(HOME_PAGE)
-    return true
   }
 
   /**
@@ -92,31 +167,34 @@ export class Session {
       await host.pages.reLaunch(LOGIN_PAGE)
       return
     }
+    await this.register(String(studentId))
+    const own = usableHxInfo(await $db.GetAsync(childHxKey(String(studentId))))
+    const hx = own ?? usableHxInfo(await $db.GetAsync('hxInfo'))
+    if (hx) {
+      if (own) host.store.set('myUsername', own.hxId)
+      this.openIm(hx.hxId, hx.password)
+    }
+    await host.pages.switchTab(HOME_PAGE)
+  }
+
+  /** Registers this device's push client for the student. A failure has shown its dialog and changes nothing. */
+  private async register(studentId: string) {
+    const { $api, host } = this.app
     const [client, system] = await Promise.all([
       host.push.getClientInfo().catch(() => null),
       host.system.getSystemInfo().catch(() => null),
     ])
-    // A failed registration has shown its dialog; the student is signed in all the same.
     await $api.updateClientInfo({
       clientId: client?.clientId ?? '',
       phoneType: phoneTypeOf(system?.platform),
-      userId: String(studentId),
+      userId: studentId,
     })
-    const hx = usableHxInfo(await $db.GetAsync('hxInfo'))
-    if (hx) this.openIm(hx.hxId, hx.password)
-    await host.pages.switchTab(HOME_PAGE)
   }
 
   /** Sign-out stays on the device: the service is not told. */
   signOut(): Promise<void> {
-    const { im, $db, host } = this.app
-    if (!im.isLoggedOut()) {
-      try {
-        im.close()
-      } catch {
-        // a connection that cannot close cleanly must not keep the user signed in
-      }
-    }
+    const { $db, host } = this.app
+    this.closeIm()
     // the whole host store and the protected entries at once, prefixed keys or not
     $db.Clear()
     return host.pages.reLaunch(LOGIN_PAGE)
@@ -137,6 +215,16 @@ export class Session {
       this.expiring = null
     })
     return this.expiring
+  }
+
+  private closeIm() {
+    const { im } = this.app
+    if (im.isLoggedOut()) return
+    try {
+      im.close()
+    } catch {
+      // a connection that cannot close cleanly must not keep the user signed in, nor in another student's chat
+    }
   }
 
   /** Opens the IM connection without waiting for it; its outcome is the IM pipeline's, never a reason to stay. */

@@ -10,7 +10,8 @@ export interface HxInfo {
   userId: string
 }
 
-const PROTECTED = new Set(['hxInfo'])
+/** `hxInfo`, and each student's own copy of it (`hxInfo:<studentId>`). */
+const isProtected = (name: string) => name === 'hxInfo' || name.startsWith('hxInfo:')
 
 export class Db {
   private guidCount = 0
@@ -25,7 +26,7 @@ export class Db {
   }
 
   Set(name: string, value: unknown) {
-    if (PROTECTED.has(name)) {
+    if (isProtected(name)) {
       void this.SetAsync(name, value)
       return
     }
@@ -34,7 +35,7 @@ export class Db {
 
   async SetAsync(name: string, value: unknown): Promise<boolean> {
     try {
-      if (PROTECTED.has(name) && value !== null && typeof value === 'object') {
+      if (isProtected(name) && value !== null && typeof value === 'object') {
         const { password, ...open } = value as Record<string, unknown>
         const kept = await this.host.secure.set(this.key(name), typeof password === 'string' ? password : '')
         return kept && (await this.host.store.setAsync(this.key(name), open))
@@ -54,7 +55,7 @@ export class Db {
     try {
       const value = await this.host.store.getAsync(this.key(name))
       if (value === undefined || value === null) return null
-      if (PROTECTED.has(name) && typeof value === 'object') {
+      if (isProtected(name) && typeof value === 'object') {
         const password = (await this.host.secure.get(this.key(name))) ?? ''
         return { ...(value as object), password } as T
       }
@@ -66,7 +67,7 @@ export class Db {
 
   Remove(name: string) {
     this.host.store.remove(this.key(name))
-    if (PROTECTED.has(name)) void this.host.secure.remove(this.key(name)).catch(() => undefined)
+    if (isProtected(name)) void this.host.secure.remove(this.key(name)).catch(() => undefined)
   }
 
   /** Everything goes: prefixed and unprefixed keys, and the protected entries. */

@@ -74,7 +74,12 @@ describe('sign in', () => {
     void page.login()
     await settle()
 
-    expect(order).toEqual([PREFIX + 'userInfoList', PREFIX + 'userInfo', PREFIX + 'studentId', 'myUsername', PREFIX + 'hxInfo'])
+    // then each student's own credentials, for switching between them later
+    expect(order).toEqual([
+      PREFIX + 'userInfoList', PREFIX + 'userInfo', PREFIX + 'studentId', 'myUsername', PREFIX + 'hxInfo',
+      PREFIX + 'hxInfo:10001', PREFIX + 'hxInfo:10002',
+    ])
+    expect(host.secrets.get(PREFIX + 'hxInfo:10002')).toBe('other-secret')
     const { huanxinPassword: _a, ...first } = entry()
     const { huanxinPassword: _b, ...other } = second
     expect(host.memory.get(PREFIX + 'userInfoList')).toEqual([first, other])

@@ -79,3 +79,38 @@ describe('personal centre', () => {
     expect(MINE_MENU.map((m) => m.name)).toEqual(['我的成长', '上课统计', '我的订单', '我的申请', '投诉建议', '资料库'])
   })
 })
+
+describe('student switch', () => {
+  const children = [
+    { studentId: '10001', studentName: '林小柚', grade: '初二' },
+    { studentId: '10002', studentName: '林小橙', grade: '三年级' },
+  ]
+
+  it.each([
+    ['one student', children.slice(0, 1), false],
+    ['two students', children, true],
+  ])('should offer the switch with %s: %s', async (_, list, offered) => {
+    const { app, host, page } = await setup()
+    await app.$db.SetAsync('userInfoList', list)
+    host.reply('detailStudent', ok({ result: student }))
+    await Promise.all([page.onShow(), settle()])
+    expect(page.canSwitch).toBe(offered)
+    page.openSwitch()
+    expect(page.data.switchOpen).toBe(offered)
+  })
+
+  it('should only close the sheet for the current student and switch for another', async () => {
+    const { app, host, page } = await setup()
+    await app.$db.SetAsync('userInfoList', children)
+    host.reply('detailStudent', ok({ result: student }))
+    await Promise.all([page.onShow(), settle()])
+    const switchTo = vi.spyOn(app.session, 'switchTo')
+    page.openSwitch()
+    await page.chooseChild('10001')
+    expect(page.data.switchOpen).toBe(false)
+    expect(switchTo).not.toHaveBeenCalled()
+    await Promise.all([page.chooseChild('10002'), settle()])
+    expect(switchTo).toHaveBeenCalledWith('10002')
+    expect(host.navigations).toEqual([{ op: 'reLaunch', url: '/pages/home/Index' }])
+  })
+})

@@ -10,6 +10,7 @@ import mineGrow from '@/static/images/mine_grow.svg'
 import mineOrder from '@/static/images/mine_order.svg'
 import mineStatistics from '@/static/images/mine_statistics.svg'
 import { to } from '@/pages'
+import type { Child } from '@/Session'
 
 export interface MineMenuEntry {
   name: string
@@ -21,6 +22,10 @@ interface State {
   studentId: string
   pageData: Partial<StudentRecord>
   menuList: MineMenuEntry[]
+  /** The family's students; the switch shows only when there are two or more. */
+  children: Child[]
+  switchOpen: boolean
+  switching: boolean
 }
 
 export const MINE_MENU: readonly MineMenuEntry[] = [
@@ -42,7 +47,14 @@ export const isFriendlyParent = (flag: unknown) =>
 
 export default class MineIndex extends Page<State> {
   constructor(app: App) {
-    super(app, { studentId: '', pageData: {}, menuList: MINE_MENU.map((m) => ({ ...m })) })
+    super(app, {
+      studentId: '',
+      pageData: {},
+      menuList: MINE_MENU.map((m) => ({ ...m })),
+      children: [],
+      switchOpen: false,
+      switching: false,
+    })
   }
 
   onShow() {
@@ -51,6 +63,7 @@ export default class MineIndex extends Page<State> {
 
   async load() {
     this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
+    this.data.children = await this.app.session.children()
     const res = await this.$api.detailStudent({ studentId: this.data.studentId })
     if (isRecord(res) && isRecord(res.result)) this.data.pageData = res.result as Partial<StudentRecord>
   }
@@ -70,6 +83,27 @@ export default class MineIndex extends Page<State> {
 
   openBankCards() {
     return this.go(to('mine/bankCard/List'))
+  }
+
+  get canSwitch(): boolean {
+    return this.data.children.length > 1
+  }
+
+  openSwitch() {
+    if (this.canSwitch) this.data.switchOpen = true
+  }
+
+  /** The current student closes the sheet; another one becomes the signed-in student. */
+  async chooseChild(studentId: string) {
+    if (this.data.switching) return
+    this.data.switchOpen = false
+    if (studentId === this.data.studentId) return
+    this.data.switching = true
+    try {
+      await this.app.session.switchTo(studentId)
+    } finally {
+      this.data.switching = false
+    }
   }
 
   openMenu(entry: MineMenuEntry) {
