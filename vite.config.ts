@@ -87,6 +87,7 @@ export default defineConfig({
       '/files': 'http://127.0.0.1:8080',
       '/cashier': 'http://127.0.0.1:8080',
       '/im': { target: 'http://127.0.0.1:8080', ws: true },
+      '/push': 'http://127.0.0.1:8080',
     },
   },
   build: {

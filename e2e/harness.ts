@@ -41,7 +41,7 @@ export async function setup(project: TestProject): Promise<void> {
   let baseUrl: string
   if (existsSync(join(root, 'server', 'main.ts'))) {
     dataDir = mkdtempSync(join(tmpdir(), 'qingyou-e2e-'))
-    const started = await startService(port, dataDir, { IM_DEV_TOOLS: '1' }, (c) => (service = c))
+    const started = await startService(port, dataDir, { IM_DEV_TOOLS: '1', PUSH_DEV_TOOLS: '1' }, (c) => (service = c))
     baseUrl = started.url
     project.provide('serviceKind', 'service')
   } else {

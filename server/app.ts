@@ -11,6 +11,7 @@ import { isSeedFile, writeSeedFiles } from './assets/pictures'
 import { openDatabase, type Db } from './db'
 import { CODES, envelope } from './errors'
 import imService from './im'
+import pushService from './push'
 import { registerRoutes } from './route'
 import { localDate } from './time'
 
@@ -22,6 +23,8 @@ export interface ServerOptions {
   /** The built client (`dist/`), served at `/` with a fallback to its index.html. */
   staticDir?: string
   imDevTools?: boolean
+  /** The development route that sends a push notification (loopback only). */
+  pushDevTools?: boolean
   logger?: boolean
   /** Signs cashier tokens and derives IM passwords. A random one per process when absent. */
   secret?: string
@@ -110,7 +113,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
   app.setNotFoundHandler((request, reply) => {
     const url = request.url
-    const isService = url.startsWith('/apis/') || url.startsWith('/files/') || url.startsWith('/cashier') || url.startsWith('/im')
+    const isService = url.startsWith('/apis/') || url.startsWith('/files/') || url.startsWith('/cashier') || url.startsWith('/im') || url.startsWith('/push') || url.startsWith('/dev/')
     if (request.method === 'GET' && !isService && staticDir) return reply.type('text/html').sendFile('index.html', staticDir)
     reply.code(404).send(envelope(CODES.noRoute, '接口不存在'))
   })
@@ -152,5 +155,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   await app.register(imService, { devTools: opts.imDevTools ?? false })
+  await app.register(pushService, { devTools: opts.pushDevTools ?? false })
   return app
 }

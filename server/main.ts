@@ -1,6 +1,6 @@
 /**
  * The stand-in school service: `tsx server/main.ts [--reset]`.
- * Env: PORT (8080), HOST (127.0.0.1), DATA_DIR (.data/ at the repo root), SMS_CODE, IM_DEV_TOOLS=1,
+ * Env: PORT (8080), HOST (127.0.0.1), DATA_DIR (.data/ at the repo root), SMS_CODE, IM_DEV_TOOLS=1, PUSH_DEV_TOOLS=1,
  * SERVICE_SECRET (else one generated once and kept in DATA_DIR), STATIC_DIR (dist/ at the repo root).
  */
 import { randomBytes } from 'node:crypto'
@@ -32,6 +32,7 @@ const app = await buildServer({
   smsCode: process.env.SMS_CODE || undefined,
   staticDir: process.env.STATIC_DIR || join(root, 'dist'),
   imDevTools: process.env.IM_DEV_TOOLS === '1',
+  pushDevTools: process.env.PUSH_DEV_TOOLS === '1',
   secret: loadSecret(),
 })
 

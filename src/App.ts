@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { ImConnection, ImOpenOptions } from '@/host/im'
 import type { Host } from '@/host/types'
 import { installIm } from '@/im'
+import { Inbox } from '@/Inbox'
 import { createApi, type Api } from '@/static/api'
 import { defaultConfig, type Config } from '@/static/config'
 import { Db } from '@/static/db'
@@ -35,6 +36,7 @@ export type DayLib = typeof dayjs
 export class App {
   readonly globalData: GlobalData
   readonly session: Session
+  readonly inbox: Inbox
   readonly http: Http
   readonly $tips: Tips
   readonly $api: Api
@@ -51,6 +53,7 @@ export class App {
     this.$api = createApi(this.http)
     this.$db = new Db(host, config.name)
     this.session = new Session(this)
+    this.inbox = new Inbox(this)
     const conn: Conn = {
       closed: false,
       curOpenOpt: {},
@@ -101,6 +104,7 @@ export class App {
     list.unshift(Date.now())
     this.host.store.set('logs', list)
     installIm(this)
+    this.inbox.install()
     this.checkIsIPhoneX()
   }
 

@@ -13,6 +13,7 @@ async function start() {
   const { host, chrome, warm } = await createWebHost({
     stack: { isTab, isRoot, create: screenFactory(() => app!) },
     cashierUrl: new URL('/cashier', location.href).href,
+    pushUrl: new URL('/push', location.href).href,
     // The socket client is fetched when the connection first opens, not with the sign-in screen.
     createIm: lazyIm(() => import('@/host/web/im').then((m) => m.createWebIm)),
   })

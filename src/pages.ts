@@ -74,6 +74,8 @@ export const SCREENS = [
   s('pages/mine/database/Detail', '班级资料', PULL),
   s('pages/mine/bankCard/List', '我的银行卡', { pullDown: true, buttons: [ADD] }),
   s('pages/mine/bankCard/Submit', '添加银行卡'),
+  s('pages/mine/push/List', '消息中心', { buttons: [{ text: '全部已读' }] }),
+  s('pages/mine/push/Detail', '消息详情'),
   s('pages/mine/setting/Index', '设置'),
   s('pages/mine/setting/ChangePhone', '更换手机号'),
   s('pages/mine/setting/About', '关于青柚'),

@@ -1,4 +1,5 @@
 /** Sign-in by SMS code, the change of phone, the push client id and the student record. */
+import { registerClient } from '../push'
 import { randomInt } from 'node:crypto'
 import type { LoginEntry, StudentRecord } from '../../src/static/contract'
 import { sql, type Db } from '../db'
@@ -142,8 +143,10 @@ export const account: Area = {
         userId: f.id('学生编号'),
       },
       handle({ clientId, phoneType, userId }, ctx) {
-        ctx.requireStudent(userId)
-        sql(ctx.db, 'UPDATE students SET client_id = ?, phone_type = ? WHERE id = ?').run(clientId, phoneType, userId)
+        const student = ctx.requireStudent(userId)
+        // only an id this service gave the family's own browser: another one could receive someone else's notices
+        const own = clientId !== '' && registerClient(ctx.db, student.familyId, clientId, userId)
+        sql(ctx.db, 'UPDATE students SET client_id = ?, phone_type = ? WHERE id = ?').run(own ? clientId : '', phoneType, userId)
         return null
       },
     }),

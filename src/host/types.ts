@@ -158,16 +158,26 @@ export interface MediaHost {
 }
 
 export interface PushMessage {
+  /** The push service's own id of the notification, when it gives one; repeats carry the same id. */
+  id?: string
   title?: string
   content?: string
   payload?: unknown
+  /** When the service sent it (ms since the epoch), when it says. */
+  time?: number
 }
+
+/** Whether the system may show notifications while the app is in the background. */
+export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported'
 
 export interface PushHost {
   /** The device's client id, or null when the platform has no push service. */
   getClientInfo(): Promise<{ clientId: string } | null>
   onClick(handler: (msg: PushMessage) => void): () => void
   onReceive(handler: (msg: PushMessage) => void): () => void
+  /** Absent where the platform asks by itself. */
+  permission?(): NotifyPermission
+  requestPermission?(): Promise<NotifyPermission>
 }
 
 export interface PayHost {

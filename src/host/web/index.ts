@@ -2,17 +2,20 @@
 import type { ImConnection, ImSettings } from '../im'
 import { lazyUi } from '../lazyUi'
 import type { StackDeps } from '../stack'
-import type { Host, PushHost, SystemHost } from '../types'
+import type { Host, SystemHost } from '../types'
 import { createWebMedia } from './media'
 import { createWebNet } from './net'
 import { createWebPages } from './pages'
 import { createWebPay } from './pay'
+import { createWebPush } from './push'
 import { createSecureStore } from './secure'
 import { createWebStore } from './store'
 
 export interface WebHostOptions {
   stack: StackDeps
   cashierUrl: string
+  /** The school service's notification channel. */
+  pushUrl: string
   createIm: (settings: ImSettings) => ImConnection
 }
 
@@ -23,13 +26,6 @@ const system: SystemHost = {
     const model = /\(([^;)]+)/.exec(ua)?.[1] ?? ''
     return { windowHeight: window.innerHeight, model, platform }
   },
-}
-
-// The browser has no push service: no client id, and no notifications arrive.
-const push: PushHost = {
-  getClientInfo: async () => null,
-  onClick: () => () => undefined,
-  onReceive: () => () => undefined,
 }
 
 export async function createWebHost(opts: WebHostOptions) {
@@ -45,7 +41,7 @@ export async function createWebHost(opts: WebHostOptions) {
     secure: createSecureStore(),
     system,
     media: createWebMedia(),
-    push,
+    push: createWebPush({ base: opts.pushUrl, store }),
     pay: createWebPay(opts.cashierUrl),
     im: { createConnection: opts.createIm },
     live: { requireModule: () => null },

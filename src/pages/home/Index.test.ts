@@ -161,6 +161,18 @@ describe('home taps', () => {
 })
 
 describe('push listeners', () => {
+  it('should lead the bell to the message centre while a notification is unread, else to the notices', async () => {
+    const { app, host, page } = await shown()
+    app.inbox.install()
+    await page.openNotices()
+    host.raisePushReceive({ id: '9', title: '放假通知' })
+    expect(page.unreadPush).toBe(1)
+    await page.openNotices()
+    app.inbox.markAllRead()
+    await page.openNotices()
+    expect(host.navigations.map((n) => n.url)).toEqual(['/pages/home/message/List', PUSH_LIST, '/pages/home/message/List'])
+  })
+
   it('should ask for the push-message list on any notification click, once however often the tab was shown', async () => {
     const { host, page } = await shown()
     void page.onShow()
@@ -168,7 +180,7 @@ describe('push listeners', () => {
     host.raisePushClick({ payload: { anything: 1 } })
     await flush()
     expect(host.navigations.filter((n) => n.url === PUSH_LIST)).toHaveLength(1)
-    expect(host.current()).toBeUndefined()
+    expect(host.current()?.path).toBe('pages/mine/push/List')
   })
 
   it.each([

@@ -67,8 +67,7 @@ export const MENU: readonly MenuEntry[] = [
   { name: '育儿心得', link: to('home/parenting/List'), isExternal: false, image: menuParenting },
 ]
 
-// Not a screen of the catalogue yet: the host refuses it and a tapped notification leads nowhere.
-export const PUSH_LIST = '/pages/mine/push/List'
+export const PUSH_LIST = to('mine/push/List')
 export const COURSE_LIST = to('course/List')
 const HOME_ROWS = { index: 1, size: 5 }
 
@@ -166,8 +165,14 @@ export default class HomeIndex extends Page<State> {
     return this.go(COURSE_LIST)
   }
 
+  /** The bell's dot: notifications not yet read in the message centre. */
+  get unreadPush(): number {
+    return this.app.inbox.unread
+  }
+
+  /** While the dot shows, the bell leads to what it announces; otherwise to the school's notices. */
   openNotices() {
-    return this.go(to('home/message/List'))
+    return this.go(this.unreadPush > 0 ? PUSH_LIST : to('home/message/List'))
   }
 
   openOrders() {
