@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The service sends these files as they are on disk; compressing them once at build time, next to the originals,
 // lets it hand a phone the small form without spending CPU on every request.
@@ -75,9 +76,36 @@ function homeChunk(): { plugin: Plugin; name: (id: string) => string | null } {
 
 const home = homeChunk()
 
+// Installable, and opens without a network: the shell and its pictures are precached by our own worker
+// (src/sw/sw.ts); the app registers it itself once it has started.
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/sw',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifest: {
+    name: '青柚学生端',
+    short_name: '青柚',
+    description: '青柚学生端：课程、课表、作业、班级群与个人中心',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ff8a00',
+    background_color: '#fff3e3',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'], globIgnores: ['**/*.gz', '**/*.br'] },
+})
+
 // Vant is imported on demand: only the components a chunk uses, with their own CSS.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(), home.plugin],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(), home.plugin, pwa],
   // Every component here, Vant's too, is written with setup functions; without the options API the runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

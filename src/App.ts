@@ -37,6 +37,8 @@ export class App {
   readonly globalData: GlobalData
   readonly session: Session
   readonly inbox: Inbox
+  /** Whether the service could not be reached at the last try; the shell says so while it lasts. */
+  readonly network = reactive({ offline: false })
   readonly http: Http
   readonly $tips: Tips
   readonly $api: Api
@@ -49,7 +51,7 @@ export class App {
     readonly config: Config = defaultConfig,
   ) {
     this.$tips = new Tips(host)
-    this.http = new Http(host, this.$tips, config, () => this.session.expired())
+    this.http = new Http(host, this.$tips, config, () => this.session.expired(), (reached) => (this.network.offline = !reached))
     this.$api = createApi(this.http)
     this.$db = new Db(host, config.name)
     this.session = new Session(this)

@@ -3,6 +3,7 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { App } from '@/App'
 import { createWebHost } from '@/host/web'
 import { lazyIm } from '@/host/lazyIm'
+import { registerWorker } from '@/host/web/worker'
 import { ENTRY, isRoot, isTab } from '@/pages'
 import { screenFactory } from '@/shell/screens'
 import Shell from '@/shell/Shell.vue'
@@ -19,7 +20,7 @@ async function start() {
   })
   app = new App(host)
   app.onLaunch()
-  const view = createApp(Shell, { chrome, pages: host.pages })
+  const view = createApp(Shell, { chrome, pages: host.pages, network: app.network })
   // Shown only once a reply came back empty, so it need not come with the first paint.
   view.component('empty-data', defineAsyncComponent(() => import('@/components/EmptyData').then((m) => m.EmptyData)))
   view.mount('#app')
@@ -27,6 +28,15 @@ async function start() {
   // The sign-in screen's checks answer with toasts; on the way to the home tab the notices wait for their first use
   // rather than share the line with the home tab's files.
   if (!app.session.looksSignedIn) warm()
+  // The browser knows before any request does; a request that reaches the service clears it again.
+  addEventListener('offline', () => (app!.network.offline = true))
+  addEventListener('online', () => (app!.network.offline = false))
+  if (!navigator.onLine) app.network.offline = true
+  if (import.meta.env.PROD) {
+    const ask = () => app!.$tips.confirm('新版本已准备好，是否立即更新？', '发现新版本').then((a) => a === 'ok')
+    addEventListener('load', () => registerWorker(ask), { once: true })
+    if (document.readyState === 'complete') registerWorker(ask)
+  }
 }
 
 void start()

@@ -17,6 +17,8 @@ import type { UiHost } from '../types'
 
 export function createWebUi(): UiHost {
   allowMultipleToast()
+  // A toast is a passing status line, not a dialog to be named; the kit hands these on to its element.
+  const asStatus = { role: 'status', 'aria-live': 'polite' } as object
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
 
@@ -31,6 +33,7 @@ export function createWebUi(): UiHost {
         duration: opts.duration ?? 1500,
         forbidClick: opts.mask ?? false,
         wordBreak: 'break-word',
+        ...asStatus,
       })
     },
     hideToast() {
@@ -53,7 +56,7 @@ export function createWebUi(): UiHost {
     },
     showLoading(text) {
       loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...asStatus })
     },
     hideLoading() {
       loading?.close()

@@ -138,3 +138,22 @@ describe('Http request', () => {
     expect(host.dialogTexts).toEqual(['余额不足'])
   })
 })
+
+describe('Http without the service', () => {
+  it('should tell once while every request fails to reach the service, and again after one reached it', async () => {
+    const { app, host } = setup(new Error('ECONNREFUSED'))
+    for (let i = 0; i < 3; i++) {
+      expect((await outcome(app.$api.detailStudent({ studentId: 'S1' }))).value).toBeNull()
+      await flush(2000)
+    }
+    expect(host.dialogTexts).toEqual([TEXT_NETWORK])
+    expect(app.network.offline).toBe(true)
+
+    host.reply('detailStudent', fail('学员不存在'))
+    await outcome(app.$api.detailStudent({ studentId: 'S1' }))
+    expect(app.network.offline).toBe(false)
+    host.reply('detailStudent', raw(new Error('ECONNREFUSED')))
+    await outcome(app.$api.detailStudent({ studentId: 'S1' }))
+    expect(host.dialogTexts).toEqual([TEXT_NETWORK, '学员不存在', TEXT_NETWORK])
+  })
+})

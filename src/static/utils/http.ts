@@ -58,12 +58,16 @@ export const DEF: readonly Row[] = [
 ]
 
 export class Http {
+  private unreachable = false
+
   constructor(
     private host: Host,
     private tips: Tips,
     private config: Config,
     /** A reply said the session is gone; this tells the user and ends it on the device. */
     private onExpired: () => Promise<void>,
+    /** Whether the last request reached the service at all (any answer counts, a refusal too). */
+    private onReach: (reached: boolean) => void = () => undefined,
   ) {}
 
   Get<T = unknown>(url: string, data: Body = {}, opts: RequestOptions = {}) {
@@ -100,11 +104,18 @@ export class Http {
       try {
         answer = await this.host.net.request({ method, url: address, header: headers, data, timeout: this.config.timeout })
       } catch (error) {
+        // Once told, a user whose every request now fails is not told again for each: the shell says it for as
+        // long as it lasts, until a request reaches the service.
+        const told = this.unreachable
+        this.unreachable = true
+        this.onReach(false)
         this.tips.loaded()
         if (!defEx) throw new HttpError(error)
-        await this.say(TEXT_NETWORK)
+        if (!told) await this.say(TEXT_NETWORK)
         return null
       }
+      this.unreachable = false
+      this.onReach(true)
 
       if (answer.statusCode === 200) {
         const body = answer.data

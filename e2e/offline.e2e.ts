@@ -1,0 +1,78 @@
+// The installed app without its service: a reopen shows the app with its stored sign-in and the offline notice;
+// once the service is back with a new build, the app offers "发现新版本" and reloads into it. This journey runs on a
+// service of its own, since it stops it and swaps the build it serves.
+import { appendFileSync, cpSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { ChildProcess } from 'node:child_process'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findChromium } from '../scripts/lib.mjs'
+import { axe, shot } from './harness'
+import { CHROMIUM_ARGS, freePort, PHONE, startService, stopService } from './service'
+import { confirmDialog, dialog, signIn, waitForScreen } from './steps'
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+describe('without the service', () => {
+  const build = mkdtempSync(join(tmpdir(), 'qingyou-build-'))
+  const data = mkdtempSync(join(tmpdir(), 'qingyou-offline-'))
+  let port = 0
+  let service: ChildProcess | undefined
+  let browser: Browser
+  let page: Page
+  let url = ''
+
+  const start = async () => {
+    const s = await startService(port, data, { STATIC_DIR: build }, (c) => (service = c))
+    url = s.url
+  }
+
+  beforeAll(async () => {
+    cpSync(join(root, 'dist'), build, { recursive: true })
+    port = await freePort()
+    await start()
+    browser = await chromium.launch({ executablePath: findChromium()!, args: CHROMIUM_ARGS })
+    page = await (await browser.newContext(PHONE)).newPage()
+    await page.goto(url + '/')
+    await signIn(page)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  })
+  afterAll(async () => {
+    await browser?.close()
+    if (service) await stopService(service)
+  })
+
+  it('should open with the stored sign-in and one clear notice', async () => {
+    await stopService(service!)
+    await page.reload()
+    // the launch tells once that the registration found no network, then goes on to the home tab
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '网络不可用，请检查网络后重试' }).count()).toBe(1)
+    await confirmDialog(page, '网络异常，请稍后再试')
+    const home = await waitForScreen(page, 'pages/home/Index')
+    await expect.poll(() => home.getByText('课程搜索').count()).toBe(1)
+    // the home tab's own loads fail too, and say nothing more than the notice already does
+    await page.waitForTimeout(2500)
+    expect(await dialog(page).filter({ visible: true }).count()).toBe(0)
+    await shot(page, 'offline-start')
+    const violations = await axe(page)
+    expect(violations, JSON.stringify(violations, null, 2)).toEqual([])
+  })
+
+  it('should offer 发现新版本 once a new build is served, and reload into it', async () => {
+    appendFileSync(join(build, 'sw.js'), '\n// next build\n')
+    await start()
+    // the notice of the earlier failure goes once a request reaches the service again
+    await page.reload()
+    await waitForScreen(page, 'pages/home/Index')
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '网络不可用' }).count()).toBe(0)
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+    await expect.poll(() => dialog(page, '发现新版本').count(), { timeout: 15_000 }).toBe(1)
+    await shot(page, 'update-offered')
+    const reloaded = page.waitForEvent('load')
+    await confirmDialog(page, '发现新版本')
+    await reloaded
+    await waitForScreen(page, 'pages/home/Index')
+  })
+})
