@@ -48,11 +48,11 @@ const REPLIES = [
   '朗读视频已录好，书面练习在照片里。',
 ]
 
-/** Per class with students: one assignment after each of its last four past lessons. */
+/** Per class with students: one assignment after each of its last four lessons up to today, so every week has one to hand in. */
 export function seedHomework(db: Db, today: string): void {
   const lessons = db
     .prepare(`SELECT l.id, l.class_id AS classId, l.teacher_id AS teacherId, l.title, l.date, l.end_time AS endTime
-      FROM lessons l WHERE l.date < ? AND EXISTS (SELECT 1 FROM class_students cs WHERE cs.class_id = l.class_id)
+      FROM lessons l WHERE l.date <= ? AND EXISTS (SELECT 1 FROM class_students cs WHERE cs.class_id = l.class_id)
       ORDER BY l.class_id, l.date DESC, l.start_time DESC`)
     .all(today) as Array<{ id: string; classId: string; teacherId: string; title: string; date: string; endTime: string }>
   const members = db.prepare('SELECT student_id AS id FROM class_students WHERE class_id = ? ORDER BY student_id')

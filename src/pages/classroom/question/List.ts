@@ -1,0 +1,45 @@
+import type { App } from '@/App'
+import { changePeriod, thisWeek, type Period } from '@/components/DateRange'
+import { ListMixin, type RowMap } from '@/mixins/ListMixin'
+import { to } from '@/pages'
+import type { QuestionRow } from '@/static/contract'
+import defaultCourse from '@/static/images/default_course.svg'
+import { textOf, textsOf } from '@/static/utils/utils'
+import { statusOf } from '../homework/status'
+
+export type QuestionLabel = 'open' | 'answered' | 'none'
+
+export type QuestionItem = Pick<QuestionRow, 'answeringQuestionsId' | 'questionName' | 'questionTime' | 'teacherName'> & {
+  /** The question's picture, or the placeholder. */
+  picture: string
+  label: QuestionLabel
+}
+
+const LABELS: Readonly<Record<number, QuestionLabel>> = { 1: 'open', 2: 'answered' }
+
+export const toQuestionItem: RowMap<QuestionItem> = (raw) => {
+  const status = statusOf(raw.status)
+  return {
+    ...textsOf(raw, ['answeringQuestionsId', 'questionName', 'questionTime', 'teacherName']),
+    picture: textOf(raw.questionImage) || defaultCourse,
+    label: (status !== null && LABELS[status]) || 'none',
+  }
+}
+
+export default class QuestionList extends ListMixin<QuestionItem> {
+  constructor(app: App) {
+    super(app, { url: { list: 'getQuestionList' }, map: toQuestionItem, queryParams: { ...thisWeek(app.$day()) } })
+  }
+
+  onDateChange(period: Period) {
+    return changePeriod(this, period)
+  }
+
+  openDetail(row: QuestionItem) {
+    this.host.pages.navigateTo(to('classroom/question/Detail', { answeringQuestionsId: row.answeringQuestionsId })).catch(() => undefined)
+  }
+
+  onNavigationBarButtonTap() {
+    this.host.pages.navigateTo(to('classroom/question/Submit')).catch(() => undefined)
+  }
+}
