@@ -57,7 +57,7 @@ describe('evaluation detail', () => {
     expect(page.data.pageData.activeLevel).toBe(4)
   })
 
-  it.each([{ studentSchedulingId: 'SS9' }, { isEvaluate: '0' }])('should stay empty without both query parameters (%o)', async (query) => {
+  it.each<Record<string, string>>([{ studentSchedulingId: 'SS9' }, { isEvaluate: '0' }])('should stay empty without both query parameters (%o)', async (query) => {
     const { host } = await open(query)
     expect(host.sent('getEvaluateDetail')).toEqual([])
   })
