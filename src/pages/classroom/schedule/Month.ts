@@ -1,6 +1,6 @@
 /** The month timetable: the lessons of the day tapped in the month calendar, page by page. */
 import type { App } from '@/App'
-import { DAY_FORMAT, DayTimetable } from './timetable'
+import { DayTimetable } from './timetable'
 
 export const CALENDAR_START = '2000-01-01'
 export const CALENDAR_END = '2099-12-31'
@@ -12,10 +12,5 @@ export default class Month extends DayTimetable {
 
   change(e: { fulldate: string }) {
     return this.chooseDay(e.fulldate)
-  }
-
-  /** The calendar widget hands over the tapped date as a date value. */
-  selectDate(date: Date) {
-    return this.change({ fulldate: this.$day(date).format(DAY_FORMAT) })
   }
 }
