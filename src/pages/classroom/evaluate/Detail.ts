@@ -11,8 +11,6 @@ interface State {
   isEvaluate: boolean
   studentId: string
   pageData: EvaluatePage
-  /** The record has come back; the empty texts of the teacher's part show only after it. */
-  loaded: boolean
   btnDisabled: boolean
 }
 
@@ -25,7 +23,7 @@ const CHECKS: readonly [keyof EvaluatePage, string][] = [
 
 export default class EvaluateDetail extends Page<State> {
   constructor(app: App) {
-    super(app, { studentSchedulingId: '', isEvaluate: false, studentId: '', pageData: emptyPage(), loaded: false, btnDisabled: false })
+    super(app, { studentSchedulingId: '', isEvaluate: false, studentId: '', pageData: emptyPage(), btnDisabled: false })
   }
 
   override onLoad(query: Query) {
@@ -41,7 +39,6 @@ export default class EvaluateDetail extends Page<State> {
     this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
     const res = await this.$api.getEvaluateDetail({ studentSchedulingId: this.data.studentSchedulingId })
     if (isRecord(res?.result)) this.data.pageData = toEvaluatePage(res.result)
-    this.data.loaded = true
   }
 
   setScore(field: ScoreField, value: number) {
