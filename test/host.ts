@@ -129,7 +129,12 @@ export class TestHost implements Host {
   payResult: 'success' | Error = 'success'
   payments: { provider: string; orderInfo: string }[] = []
   ims: FakeIm[] = []
-  liveModules = new Map<string, LiveModule>()
+  /** Whether the live-classroom module is installed; every name finds it when it is. */
+  liveInstalled = true
+  /** The names the live module was looked up by, and the arguments of every call that opened a live lesson. */
+  liveLookups: string[] = []
+  liveCalls: Parameters<LiveModule['gotoNativePage']>[] = []
+  private liveModule: LiveModule = { gotoNativePage: (...args) => void this.liveCalls.push(args) }
 
   readonly stack = new PageStack({
     isTab,
@@ -275,7 +280,12 @@ export class TestHost implements Host {
     },
   }
 
-  live: Host['live'] = { requireModule: (name) => this.liveModules.get(name) ?? null }
+  live: Host['live'] = {
+    requireModule: (name) => {
+      this.liveLookups.push(name)
+      return this.liveInstalled ? this.liveModule : null
+    },
+  }
 
   /** Answers the operation `name` from now on, with an answer or a route that makes one from the body sent. */
   reply<N extends OperationName>(name: N, answer: Answer<N> | Route<N>) {

@@ -198,8 +198,13 @@ export interface LiveHost {
   requireModule(name: string): LiveModule | null
 }
 
+/** The live-classroom module: it opens its own full-screen classroom over the app and reports nothing back. */
 export interface LiveModule {
-  open(params: Record<string, unknown>, callback?: (result: unknown) => void): void
+  /**
+   * Joins the live lesson `batchNo` as the user `uid`, signed in to the live messaging by `token`. `mode` and
+   * `role` are the module's fixed codes (2 and 2 for a student joining a lesson).
+   */
+  gotoNativePage(mode: number, uid: string, batchNo: string, userName: string, classroomName: string, role: number, token: string): void
 }
 
 export interface Host {

@@ -15,6 +15,8 @@ export interface Config {
   im: ImSettings
   /** Network time-outs in ms: requests, uploads, downloads, sockets. */
   timeout: number
+  /** The names under which the phone's host offers the live-classroom module. */
+  liveModule: { ios: string; android: string }
 }
 
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {}
@@ -41,4 +43,8 @@ export const defaultConfig: Config = {
     heartBeatWait: 30000,
   },
   timeout: 60000,
+  liveModule: {
+    ios: env.VITE_LIVE_MODULE_IOS || 'QYLiveClassroom',
+    android: env.VITE_LIVE_MODULE_ANDROID || 'qy-live-classroom',
+  },
 }

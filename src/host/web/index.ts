@@ -2,7 +2,7 @@
 import type { ImConnection, ImSettings } from '../im'
 import { lazyUi } from '../lazyUi'
 import type { StackDeps } from '../stack'
-import type { Host, SystemHost } from '../types'
+import type { Host, LiveHost, LiveModule, SystemHost } from '../types'
 import { createWebMedia } from './media'
 import { createWebNet } from './net'
 import { createWebPages } from './pages'
@@ -28,6 +28,23 @@ const system: SystemHost = {
   },
 }
 
+// The browser has one live facility, whatever name the app asks for; its overlay loads on the first entry.
+let liveModule: Promise<LiveModule> | null = null
+const live: LiveHost = {
+  requireModule: () => ({
+    gotoNativePage: (...args) => {
+      liveModule ??= import('./live').then(
+        (m) => m.createLiveModule(),
+        (e: unknown) => {
+          liveModule = null
+          throw e
+        },
+      )
+      void liveModule.then((m) => m.gotoNativePage(...args), () => undefined)
+    },
+  }),
+}
+
 export async function createWebHost(opts: WebHostOptions) {
   const store = createWebStore()
   await store.ready()
@@ -44,7 +61,7 @@ export async function createWebHost(opts: WebHostOptions) {
     push: createWebPush({ base: opts.pushUrl, store }),
     pay: createWebPay(opts.cashierUrl),
     im: { createConnection: opts.createIm },
-    live: { requireModule: () => null },
+    live,
   }
   /** Once the first screen shows: fetch the notices while the user reads it, ahead of the first toast. */
   const warm = () => {

@@ -1,0 +1,80 @@
+/** One lesson's evaluations: the teacher's rating of the student, and the student's rating of the teacher. */
+import type { App } from '@/App'
+import type { Query } from '@/host/types'
+import { Page } from '@/Page'
+import { backRefresh } from '@/static/utils/navigate'
+import { isRecord, textOf } from '@/static/utils/utils'
+import { emptyPage, toEvaluatePage, type EvaluatePage, type ScoreField } from './record'
+
+interface State {
+  studentSchedulingId: string
+  isEvaluate: boolean
+  studentId: string
+  pageData: EvaluatePage
+  btnDisabled: boolean
+}
+
+const CHECKS: readonly [keyof EvaluatePage, string][] = [
+  ['teachingAttitude', '请评价教学态度'],
+  ['teachingContent', '请评价教学内容'],
+  ['teacherClassPerformance', '请评价上课表现'],
+  ['teacherContent', '请输入评价内容'],
+]
+
+export default class EvaluateDetail extends Page<State> {
+  constructor(app: App) {
+    super(app, { studentSchedulingId: '', isEvaluate: false, studentId: '', pageData: emptyPage(), btnDisabled: false })
+  }
+
+  override onLoad(query: Query) {
+    super.onLoad(query)
+    const { studentSchedulingId, isEvaluate } = query
+    if (!studentSchedulingId || isEvaluate === undefined) return
+    this.data.studentSchedulingId = studentSchedulingId
+    this.data.isEvaluate = (parseInt(isEvaluate, 10) || 0) !== 0
+    return this._getEvaluateDetail()
+  }
+
+  async _getEvaluateDetail() {
+    this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
+    const res = await this.$api.getEvaluateDetail({ studentSchedulingId: this.data.studentSchedulingId })
+    if (isRecord(res?.result)) this.data.pageData = toEvaluatePage(res.result)
+  }
+
+  setScore(field: ScoreField, value: number) {
+    if (this.data.isEvaluate) return
+    this.data.pageData[field] = value
+  }
+
+  submit() {
+    if (this.data.btnDisabled) return
+    const page = this.data.pageData
+    for (const [field, message] of CHECKS) {
+      const value = page[field]
+      if (typeof value === 'string' ? value.trim() === '' : !value) return this.$tips.toast(message)
+    }
+    return this._submitEvaluate()
+  }
+
+  async _submitEvaluate() {
+    const page = this.data.pageData
+    this.data.btnDisabled = true
+    let done = false
+    try {
+      const res = await this.$api.submitEvaluate({
+        studentId: this.data.studentId,
+        teacherId: page.teacherId,
+        studentSchedulingId: this.data.studentSchedulingId,
+        classPerformance: page.teacherClassPerformance,
+        teachingAttitude: page.teachingAttitude,
+        teachingContent: page.teachingContent,
+        content: page.teacherContent,
+      })
+      done = res?.code === '0000'
+      // On success the button stays disabled: the lesson is rated and the screen is leaving.
+      if (done) this.$tips.toast('提交成功', () => void backRefresh(this.host))
+    } finally {
+      if (!done) this.data.btnDisabled = false
+    }
+  }
+}
