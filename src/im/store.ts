@@ -1,7 +1,25 @@
 /**
  * The message store: turns each IM message into a message record and appends it to its conversation's unread list,
  * stored under the conversation key (conversation id followed by `myUsername`), then announces it as "newChatMsg".
- * Lists are appended in place in the host store's memory, so a long conversation costs no copy per message.
+ * A conversation's history list lies under "rendered_" followed by the conversation key.
+ *
+ * Read and write both lists through the store, never through the host store, so that a long conversation costs
+ * only what is read or changed:
+ *
+ *   const messages = imOf(app).messages
+ *   const key = messages.conversationKey(groupId)          // the unread list
+ *   const history = messages.historyKey(key)               // "rendered_" + key
+ *   messages.length(key)                                   // badge: at once
+ *   messages.last(history)                                 // row preview and ordering: at once
+ *   const newest = await messages.tail(history, 10)        // the last ten, oldest first
+ *   const older = await messages.before(history, 10, 10)   // the ten before the last ten shown
+ *   const unread = await messages.all(key)                 // a whole list
+ *   messages.append(history, unread)                       // adds at the end
+ *   await messages.update(history, mids, (r) => { r.isRead = true })   // marks: only the records named
+ *   await messages.remove(key, mids)                       // drops the records named
+ *   messages.clear(key)                                    // empties the list
+ *
+ * Records handed out are copies: change them through `update`.
  */
 import type { ImBody, ImMessage, ImOutgoing } from '@/host/im'
 import { segments, type Segment } from './emoji'
@@ -41,6 +59,10 @@ export interface ChatRecord {
 
 /** record, kind, the conversation's unread list, the conversation key */
 export type NewChatMsgHandler = (record: ChatRecord, kind: MessageKind, list: ChatRecord[], key: string) => void
+
+export const HISTORY_PREFIX = 'rendered_'
+
+const copy = (record: ChatRecord): ChatRecord => structuredClone(record)
 
 const two = (n: number) => (n < 10 ? '0' : '') + n
 
@@ -86,6 +108,76 @@ export class MessageStore {
   /** The storage key of a conversation. */
   conversationKey(conversationId: string): string {
     return conversationId + myUsername(this.app).toLowerCase()
+  }
+
+  /** The key of a conversation's history list. */
+  historyKey(conversationKey: string): string {
+    return HISTORY_PREFIX + conversationKey
+  }
+
+  /** The number of records under `key`; 0 for no list. */
+  length(key: string): number {
+    return this.list(key).length
+  }
+
+  /** The last record under `key`, a copy; undefined for an empty list. */
+  last(key: string): ChatRecord | undefined {
+    const list = this.list(key)
+    return list.length ? copy(list[list.length - 1]) : undefined
+  }
+
+  /** The last `n` records, oldest first. */
+  async tail(key: string, n: number): Promise<ChatRecord[]> {
+    return this.before(key, 0, n)
+  }
+
+  /** The up to `n` records just before the last `offset` ones, oldest first; none once the first is reached. */
+  async before(key: string, offset: number, n: number): Promise<ChatRecord[]> {
+    const list = this.list(key)
+    const end = Math.max(0, list.length - Math.max(0, offset))
+    return list.slice(Math.max(0, end - Math.max(0, n)), end).map(copy)
+  }
+
+  /** The whole list, oldest first. */
+  async all(key: string): Promise<ChatRecord[]> {
+    return this.list(key).map(copy)
+  }
+
+  /** Adds `records` at the end of the list under `key`. */
+  append(key: string, records: ChatRecord[]): void {
+    if (!records.length) return
+    this.app.host.store.set(key, [...this.list(key), ...records.map(copy)])
+  }
+
+  /**
+   * Runs `change` on every record of the list whose `mid` is one of `mids` and stores what it changed; `change`
+   * answers false when it left a record as it was. Resolves the number of records changed.
+   */
+  async update(key: string, mids: Iterable<string>, change: (record: ChatRecord) => boolean | void): Promise<number> {
+    const wanted = new Set(mids)
+    const list = this.list(key)
+    let changed = 0
+    for (const record of list) if (wanted.has(record?.mid) && change(record) !== false) changed++
+    if (changed) this.app.host.store.set(key, list)
+    return changed
+  }
+
+  /** Drops every record whose `mid` is one of `mids`; resolves the number dropped. */
+  async remove(key: string, mids: Iterable<string>): Promise<number> {
+    const wanted = new Set(mids)
+    const list = this.list(key)
+    const kept = list.filter((r) => !wanted.has(r?.mid))
+    if (kept.length !== list.length) this.app.host.store.set(key, kept)
+    return list.length - kept.length
+  }
+
+  /** Empties the list under `key`. */
+  clear(key: string): void {
+    if (this.app.host.store.get(key) !== undefined) this.app.host.store.set(key, [])
+  }
+
+  private list(key: string): ChatRecord[] {
+    return (asList(this.app.host.store.get(key)) ?? []) as ChatRecord[]
   }
 
   /**
