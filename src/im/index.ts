@@ -17,7 +17,7 @@ export { EventBus, type BusHandler } from './bus'
 export { FACES, segments, type Face, type Segment } from './emoji'
 export { MESSAGE_KIND, type MessageKind } from './kinds'
 export { asList } from './lists'
-export { MessageStore, recordTime, type ChatRecord, type NewChatMsgHandler } from './store'
+export { HISTORY_PREFIX, MessageStore, recordTime, type ChatRecord, type NewChatMsgHandler } from './store'
 export type { ImApp } from './types'
 
 export interface ImPipeline extends PipelineParts {

@@ -1,12 +1,30 @@
 /**
  * The message store: turns each IM message into a message record and appends it to its conversation's unread list,
  * stored under the conversation key (conversation id followed by `myUsername`), then announces it as "newChatMsg".
- * Lists are appended in place in the host store's memory, so a long conversation costs no copy per message.
+ * A conversation's history list lies under "rendered_" followed by the conversation key.
+ *
+ * Read and write both lists through the store, never through the host store, so that a long conversation costs
+ * only what is read or changed:
+ *
+ *   const messages = imOf(app).messages
+ *   const key = messages.conversationKey(groupId)          // the unread list
+ *   const history = messages.historyKey(key)               // "rendered_" + key
+ *   messages.length(key)                                   // badge: at once
+ *   messages.last(history)                                 // row preview and ordering: at once
+ *   const newest = await messages.tail(history, 10)        // the last ten, oldest first
+ *   const older = await messages.before(history, 10, 10)   // the ten before the last ten shown
+ *   const unread = await messages.all(key)                 // a whole list
+ *   messages.append(history, unread)                       // adds at the end
+ *   await messages.update(history, mids, (r) => { r.isRead = true })   // marks: only the records named
+ *   await messages.remove(key, mids)                       // drops the records named
+ *   messages.clear(key)                                    // empties the list
+ *
+ * Records handed out are copies: change them through `update`.
  */
 import type { ImBody, ImMessage, ImOutgoing } from '@/host/im'
 import { segments, type Segment } from './emoji'
 import type { MessageKind } from './kinds'
-import { asList } from './lists'
+import { PagedLists } from './pages'
 import { isRecord } from '@/static/utils/utils'
 import { myUsername, type ImApp } from './types'
 
@@ -42,6 +60,10 @@ export interface ChatRecord {
 /** record, kind, the conversation's unread list, the conversation key */
 export type NewChatMsgHandler = (record: ChatRecord, kind: MessageKind, list: ChatRecord[], key: string) => void
 
+export const HISTORY_PREFIX = 'rendered_'
+
+const copy = (record: ChatRecord): ChatRecord => structuredClone(record)
+
 const two = (n: number) => (n < 10 ? '0' : '') + n
 
 /** "2024-3-5 09:04:07": month and day as they are, hour, minute and second with two digits. */
@@ -72,8 +94,11 @@ function recordMsg(kind: MessageKind, body: ImBody, ext: Record<string, unknown>
 
 export class MessageStore {
   private handlers = new Set<NewChatMsgHandler>()
+  private lists: PagedLists<ChatRecord>
 
-  constructor(private app: ImApp) {}
+  constructor(private app: ImApp) {
+    this.lists = new PagedLists(app.host.store)
+  }
 
   on(_event: 'newChatMsg', handler: NewChatMsgHandler) {
     this.handlers.add(handler)
@@ -86,6 +111,61 @@ export class MessageStore {
   /** The storage key of a conversation. */
   conversationKey(conversationId: string): string {
     return conversationId + myUsername(this.app).toLowerCase()
+  }
+
+  /** The key of a conversation's history list. */
+  historyKey(conversationKey: string): string {
+    return HISTORY_PREFIX + conversationKey
+  }
+
+  /** The number of records under `key`; 0 for no list. */
+  length(key: string): number {
+    return this.lists.length(key)
+  }
+
+  /** The last record under `key`, a copy; undefined for an empty list. */
+  last(key: string): ChatRecord | undefined {
+    const recent = this.lists.recent(key)
+    return recent.length ? copy(recent[recent.length - 1]) : undefined
+  }
+
+  /** The last `n` records, oldest first. */
+  tail(key: string, n: number): Promise<ChatRecord[]> {
+    return this.before(key, 0, n)
+  }
+
+  /** The up to `n` records just before the last `offset` ones, oldest first; none once the first is reached. */
+  async before(key: string, offset: number, n: number): Promise<ChatRecord[]> {
+    const end = this.length(key) - Math.max(0, offset)
+    return (await this.lists.slice(key, end - Math.max(0, n), end)).map(copy)
+  }
+
+  /** The whole list, oldest first. */
+  async all(key: string): Promise<ChatRecord[]> {
+    return (await this.lists.slice(key, 0, this.length(key))).map(copy)
+  }
+
+  /** Adds `records` at the end of the list under `key`. */
+  append(key: string, records: ChatRecord[]): void {
+    if (records.length) this.lists.append(key, records.map(copy))
+  }
+
+  /**
+   * Runs `change` on the record of each of `mids` and stores what it changed; `change` answers false when it left
+   * a record as it was. Resolves the number of records changed.
+   */
+  update(key: string, mids: Iterable<string>, change: (record: ChatRecord) => boolean | void): Promise<number> {
+    return this.lists.update(key, mids, change)
+  }
+
+  /** Drops every record whose `mid` is one of `mids`; resolves the number dropped. */
+  remove(key: string, mids: Iterable<string>): Promise<number> {
+    return this.lists.remove(key, mids)
+  }
+
+  /** Empties the list under `key`. */
+  clear(key: string): void {
+    this.lists.clear(key)
   }
 
   /**
@@ -119,10 +199,8 @@ export class MessageStore {
   ): ChatRecord | null {
     const mid = text(message.id) || this.app.im.newId()
     const key = this.conversationKey(conversation)
-    const store = this.app.host.store
-    const stored = store.get(key)
-    const list = (asList(stored) ?? []) as ChatRecord[]
-    for (let i = list.length - 1; i >= 0; i--) if (list[i]?.mid === mid) return null
+    // A message delivered again after a reconnect is recorded once, also when the room has taken it already.
+    for (const k of [key, this.historyKey(key)]) if (this.lists.recent(k).some((r) => r?.mid === mid)) return null
     const ext = isRecord(message.ext) ? message.ext : {}
     const record: ChatRecord = {
       mid,
@@ -135,11 +213,10 @@ export class MessageStore {
       style,
     }
     if (typeof ext.nickname === 'string' && ext.nickname) record.nickname = ext.nickname
-    list.push(record)
-    store.set(key, list)
+    if (!this.lists.append(key, [record])) return null
     for (const handler of [...this.handlers]) {
       try {
-        handler(record, kind, list, key)
+        handler(copy(record), kind, this.lists.recent(key).map(copy), key)
       } catch (e) {
         console.error('newChatMsg handler failed', e)
       }
