@@ -54,18 +54,35 @@ describe('application lists', () => {
 })
 
 describe('queryByMonthApply', () => {
-  it('should answer the day lessons with the state of an application of the asked kind only', async () => {
+  const dayOf = async (row: Row, type: number) =>
+    ((await s.t.call('queryByMonthApply', { studentId: '10001', day: row.date, type }, s.lin)).body.data.result as Row[]).find(
+      (l) => l.studentSchedulingId === row.studentSchedulingId,
+    )!
+
+  it('should answer the day lessons with their fields', async () => {
     s = await signedIn()
     const pending = (await list('getLeaveList')).find((r) => r.status === 1)!
-    const day = async (type: number) =>
-      ((await s.t.call('queryByMonthApply', { studentId: '10001', day: pending.date, type }, s.lin)).body.data.result as Row[]).find(
-        (l) => l.studentSchedulingId === pending.studentSchedulingId,
-      )!
-    expect(await day(1)).toEqual({ studentSchedulingId: pending.studentSchedulingId, classId: expect.any(String), className: pending.className,
+    expect(await dayOf(pending, 1)).toEqual({ studentSchedulingId: pending.studentSchedulingId, classId: expect.any(String), className: pending.className,
       teacherName: expect.any(String), date: pending.date, startTime: pending.startTime, endTime: pending.endTime,
       departmentId: expect.any(String), departmentName: expect.any(String), courseId: expect.any(String), status: 0, applyStatus: 1 })
-    expect(await day(2)).not.toHaveProperty('applyStatus')
   })
+
+  it.each([
+    ['a pending leave', 'getLeaveList', 1, [1, 1, 1]],
+    ['a pending class change', 'getAdjustClassList', 1, [1, 1, 1]],
+    ['a pending make-up', 'getMakeUpClassList', 1, [1, 1, 1]],
+    ['a rejected leave', 'getLeaveList', 3, [3, undefined, undefined]],
+    ['a rejected make-up', 'getMakeUpClassList', 3, [undefined, undefined, 3]],
+  ] as Array<[string, OperationName, number, Array<number | undefined>]>)(
+    'should mark a lesson with %s for the kinds it blocks, leave / class change / make-up',
+    async (_, name, status, marks) => {
+      s = await signedIn()
+      const row = (await list(name)).find((r) => r.status === status)!
+      const shown = []
+      for (const type of [1, 2, 3]) shown.push((await dayOf(row, type)).applyStatus)
+      expect(shown).toEqual(marks)
+    },
+  )
 })
 
 describe('filing applications', () => {

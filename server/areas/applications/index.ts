@@ -41,8 +41,10 @@ function hasStarted(place: Pick<Place, 'date' | 'startTime'>, now: number): bool
 }
 
 /** One application per lesson at a time: a waiting or approved one of any kind blocks another. */
+const BLOCKING = 'status IN (1, 2)'
+
 function refuseIfApplied(db: Db, placeId: string, kind: Kind): void {
-  const open = sql(db, `SELECT kind, status FROM applications WHERE student_lesson_id = ? AND status IN (1, 2)
+  const open = sql(db, `SELECT kind, status FROM applications WHERE student_lesson_id = ? AND ${BLOCKING}
     ORDER BY created_at DESC LIMIT 1`).get(placeId) as { kind: Kind; status: number } | undefined
   if (!open) return
   const what = open.status === 1 ? '待审批' : '已通过'
@@ -108,13 +110,17 @@ export const applications: Area = {
     op('queryByMonthApply', {
       session: 'required',
       fields: { studentId: f.id('学生编号'), day: f.date('日期'), type: f.oneOf('申请类型', [1, 2, 3] as const) },
+      // A lesson that an application of any kind blocks is offered with that application's state, so that no one
+      // fills a form the filing would refuse; otherwise the latest application of the asked kind tells.
       handle({ studentId, day, type }, ctx) {
         ctx.requireStudent(studentId)
         const rows = sql(ctx.db, `SELECT sl.id AS studentSchedulingId, c.id AS classId, c.name AS className, t.name AS teacherName,
           l.date, l.start_time AS startTime, l.end_time AS endTime, r.department_id AS departmentId, d.name AS departmentName,
           c.course_id AS courseId, sl.status,
-          (SELECT a.status FROM applications a WHERE a.student_lesson_id = sl.id AND a.kind = ?
-            ORDER BY a.created_at DESC, a.id DESC LIMIT 1) AS applyStatus
+          COALESCE((SELECT a.status FROM applications a WHERE a.student_lesson_id = sl.id AND a.${BLOCKING}
+              ORDER BY a.created_at DESC, a.id DESC LIMIT 1),
+            (SELECT a.status FROM applications a WHERE a.student_lesson_id = sl.id AND a.kind = ?
+              ORDER BY a.created_at DESC, a.id DESC LIMIT 1)) AS applyStatus
           ${PLACE_FROM} WHERE sl.student_id = ? AND l.date = ? ORDER BY l.start_time, c.sort`).all(type, studentId, day) as Array<
           Omit<ApplyLesson, 'applyStatus'> & { applyStatus: ApplyLesson['applyStatus'] | null }
         >

@@ -1,0 +1,230 @@
+// Applications as a parent files them: the hub's three lists, a leave for a coming lesson that then shows pending in
+// the hub, on its day and in its detail with the approval flow, a class change and a make-up for a missed lesson.
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openSignedIn, problemsIn, shot, type AppSession } from './harness'
+import { expectToast, openTab, toastsGone, waitForScreen } from './steps'
+
+const HUB = 'pages/mine/apply/Index'
+
+/** The picker that is up: taps the option with `text` (when given) and confirms. */
+async function pick(page: Page, text?: string | RegExp): Promise<void> {
+  const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
+  await picker.waitFor()
+  if (text) {
+    await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
+    // the column rolls to the tapped option before the choice counts
+    await page.waitForTimeout(400)
+  }
+  await picker.getByRole('button', { name: '确认' }).click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+const chosenDay = (day: Locator) => day.locator('.month-calendar__day.is-chosen').getAttribute('data-date')
+
+/** Taps the days of the calendar, from `from` on in `step` direction, until a lesson shows `action`; gives up after `days`. */
+async function dayWith(day: Locator, action: string, step: 1 | -1, days = 40): Promise<Locator> {
+  const page = day.page()
+  let at = new Date(await chosenDay(day) + 'T00:00:00Z')
+  for (let i = 0; i < days; i++) {
+    at = new Date(at.getTime() + step * 86_400_000)
+    const label = at.toISOString().slice(0, 10)
+    const cell = day.locator(`.month-calendar__day[data-date="${label}"]`)
+    if (!(await cell.count())) await day.getByRole('button', { name: step > 0 ? '下个月' : '上个月' }).click()
+    await cell.first().click()
+    await expect.poll(() => day.locator('.lesson-day__list, .empty-data').count()).toBeGreaterThan(0)
+    const button = day.locator('.lesson-day__card').filter({ has: page.getByRole('button', { name: action, exact: true }) })
+    if (await button.count()) return button.first()
+  }
+  throw new Error(`no lesson offers ${action}`)
+}
+
+async function openFiling(page: Page, hub: Locator, kind: string, path: string): Promise<Locator> {
+  await hub.getByRole('button', { name: '新增' }).click()
+  await pick(page, kind)
+  return waitForScreen(page, path)
+}
+
+describe('applications', () => {
+  let app: AppSession
+  beforeAll(async () => {
+    app = await openSignedIn()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('should list the applications of each kind with their status pictures', async () => {
+    const { page } = app
+    await openTab(page, '我的')
+    const mine = await waitForScreen(page, 'pages/mine/Index')
+    await mine.getByRole('button', { name: '我的申请' }).click()
+    const hub = await waitForScreen(page, HUB)
+    const cards = (n: number) => hub.locator(`#apply-panel-${n} .application-card`)
+    await expect.poll(() => cards(1).count()).toBeGreaterThan(2)
+    expect(await hub.locator('#apply-panel-1').innerText()).toMatch(/请假类型：(事假|病假|其他)/)
+    for (const status of ['待审批', '审批通过', '审批拒绝']) await expect(cards(1).getByRole('img', { name: status }).count()).resolves.toBeGreaterThan(0)
+    await expect(hub.getByText('拒绝原因：').count()).resolves.toBeGreaterThan(0)
+    await shot(page, 'apply-hub-leave')
+    expect(await problemsIn(page, HUB)).toEqual([])
+
+    for (const [n, name, label] of [[2, '调课', '调课班级：'], [3, '补课', '补课班级：']] as const) {
+      await hub.getByRole('tab', { name }).click()
+      await expect.poll(() => cards(n).count()).toBeGreaterThan(0)
+      await expect(hub.locator(`#apply-panel-${n}`).getByText(label).count()).resolves.toBeGreaterThan(0)
+      await expect(hub.locator('#apply-panel-1').isVisible()).resolves.toBe(false)
+      await shot(page, `apply-hub-${n === 2 ? 'change' : 'makeup'}`)
+      expect(await problemsIn(page, HUB)).toEqual([])
+    }
+    expect(await hub.innerText()).not.toMatch(/undefined|NaN|Invalid Date/)
+    await hub.getByRole('tab', { name: '请假' }).click()
+
+    await hub.getByRole('button', { name: '新增' }).click()
+    await page.locator('.van-popup .van-picker').filter({ visible: true }).waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'apply-type-picker')
+    await page.locator('.van-popup .van-picker').getByRole('button', { name: '取消' }).first().click()
+  })
+
+  it('should file a leave for a coming lesson and see it pending on its day, in the hub and in its detail', async () => {
+    const { page } = app
+    const hub = await waitForScreen(page, HUB)
+    const day = await openFiling(page, hub, '请假', 'pages/mine/apply/leave/Index')
+    await expect.poll(() => day.locator('.lesson-day__list, .empty-data').count()).toBeGreaterThan(0)
+    await shot(page, 'leave-day')
+    expect(await problemsIn(page, 'pages/mine/apply/leave/Index')).toEqual([])
+
+    const lesson = await dayWith(day, '请假', 1)
+    const className = (await lesson.locator('p').first().innerText()).replace('班级：', '')
+    const date = await chosenDay(day)
+    await lesson.getByRole('button', { name: '请假' }).click()
+    const form = await waitForScreen(page, 'pages/mine/apply/leave/Submit')
+    expect(await form.innerText()).toContain(`请假班级：${className}`)
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '请选择请假类型')
+    await toastsGone(page)
+    await form.getByRole('button', { name: /请假类型/ }).click()
+    await pick(page, '病假')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '请输入请假理由')
+    await toastsGone(page)
+    await form.getByPlaceholder('请输入内容').fill('孩子发烧，在家休息。')
+    await shot(page, 'leave-form')
+    expect(await problemsIn(page, 'pages/mine/apply/leave/Submit')).toEqual([])
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '提交成功')
+
+    await waitForScreen(page, 'pages/mine/apply/leave/Index')
+    const filed = day.locator('.lesson-day__card', { hasText: className })
+    await filed.getByRole('img', { name: '待审批' }).waitFor()
+    await expect(filed.getByRole('button', { name: '请假' }).count()).resolves.toBe(0)
+    expect(await chosenDay(day)).toBe(date)
+    await toastsGone(page)
+    await shot(page, 'leave-day-pending')
+
+    await day.getByRole('button', { name: '返回' }).click()
+    await waitForScreen(page, HUB)
+    const first = hub.locator('#apply-panel-1 .application-card').first()
+    await expect.poll(() => first.innerText()).toContain('孩子发烧，在家休息。')
+    expect(await first.innerText()).toContain('请假类型：病假')
+    await first.getByRole('img', { name: '待审批' }).waitFor()
+
+    await first.click()
+    const detail = await waitForScreen(page, 'pages/mine/apply/leave/Detail')
+    await detail.locator('.steps__item').nth(1).waitFor()
+    const steps = await detail.locator('.steps__item').allInnerTexts()
+    expect(steps[0]).toMatch(/等待班主任.+审批[\s\S]*审批中/)
+    expect(steps[1]).toMatch(/提交了请假申请[\s\S]*已提交/)
+    expect(await detail.locator('.steps__item').first().getAttribute('aria-current')).toBe('step')
+    expect(await detail.innerText()).toContain(`请假班级：${className}`)
+    await shot(page, 'leave-detail')
+    expect(await problemsIn(page, 'pages/mine/apply/leave/Detail')).toEqual([])
+    await detail.getByRole('button', { name: '返回' }).click()
+    await waitForScreen(page, HUB)
+  })
+
+  it('should file a class change through the three chained choices', async () => {
+    const { page } = app
+    const hub = await waitForScreen(page, HUB)
+    const day = await openFiling(page, hub, '调课', 'pages/mine/apply/adjustCourse/Index')
+    const lesson = await dayWith(day, '调课', 1)
+    await shot(page, 'change-day')
+    expect(await problemsIn(page, 'pages/mine/apply/adjustCourse/Index')).toEqual([])
+    await lesson.getByRole('button', { name: '调课' }).click()
+    const form = await waitForScreen(page, 'pages/mine/apply/adjustCourse/Submit')
+
+    // The student's own class is offered too but has no lesson to change to: try the campuses until one has.
+    const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
+    const offers = async (field: RegExp) => {
+      await form.getByRole('button', { name: field }).click()
+      await picker.waitFor()
+      if (await picker.locator('.van-picker-column__item').count()) return true
+      await picker.getByRole('button', { name: '取消' }).click()
+      await picker.waitFor({ state: 'hidden' })
+      return false
+    }
+    let found = false
+    for (const campus of ['滨江校区', '西湖校区', '城北校区']) {
+      await form.getByRole('button', { name: /^校区/ }).click()
+      await pick(page, campus)
+      expect(await form.getByRole('button', { name: /^上课时间/ }).innerText()).toContain('请选择上课时间')
+      if (!(await offers(/^班级/))) continue
+      await pick(page)
+      if (!(await offers(/^上课时间/))) continue
+      await pick(page)
+      found = true
+      break
+    }
+    expect(found).toBe(true)
+    expect(await form.innerText()).toMatch(/\d{4}-\d\d-\d\d \d\d:\d\d-\d\d:\d\d/)
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '请输入调课理由')
+    await toastsGone(page)
+    await form.getByPlaceholder('请输入内容').fill('当天学校有运动会。')
+    await shot(page, 'change-form')
+    expect(await problemsIn(page, 'pages/mine/apply/adjustCourse/Submit')).toEqual([])
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '提交成功')
+    await waitForScreen(page, 'pages/mine/apply/adjustCourse/Index')
+    await toastsGone(page)
+    await day.getByRole('button', { name: '返回' }).click()
+    await waitForScreen(page, HUB)
+    await hub.getByRole('tab', { name: '调课' }).click()
+    await expect.poll(() => hub.locator('#apply-panel-2 .application-card').first().innerText()).toMatch(/调入校区：/)
+  })
+
+  it('should file a make-up for a missed lesson with its date and times', async () => {
+    const { page } = app
+    const hub = await waitForScreen(page, HUB)
+    const day = await openFiling(page, hub, '补课', 'pages/mine/apply/makeUp/Index')
+    const lesson = await dayWith(day, '补课', -1, 70)
+    await shot(page, 'makeup-day')
+    expect(await problemsIn(page, 'pages/mine/apply/makeUp/Index')).toEqual([])
+    await lesson.getByRole('button', { name: '补课' }).click()
+    const form = await waitForScreen(page, 'pages/mine/apply/makeUp/Submit')
+
+    await form.getByRole('button', { name: /补课日期/ }).click()
+    await pick(page)
+    await form.getByRole('button', { name: /补课开始时间/ }).click()
+    await pick(page, '14')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '请选择补课结束时间')
+    await toastsGone(page)
+    await form.getByRole('button', { name: /补课结束时间/ }).click()
+    await pick(page, '16')
+    expect(await form.getByRole('button', { name: /补课开始时间/ }).innerText()).toContain('14:00')
+    await form.getByPlaceholder('请输入内容').fill('生病缺了这一讲。')
+    await shot(page, 'makeup-form')
+    expect(await problemsIn(page, 'pages/mine/apply/makeUp/Submit')).toEqual([])
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '提交成功')
+    await waitForScreen(page, 'pages/mine/apply/makeUp/Index')
+    await toastsGone(page)
+    await day.getByRole('button', { name: '返回' }).click()
+    await waitForScreen(page, HUB)
+    await hub.getByRole('tab', { name: '补课' }).click()
+    await expect.poll(() => hub.locator('#apply-panel-3 .application-card').first().innerText()).toMatch(/14:00[\s\S]*16:00/)
+    await hub.locator('#apply-panel-3 .application-card').first().getByRole('img', { name: '待审批' }).waitFor()
+    expect(app.problems.pageErrors).toEqual([])
+  })
+})

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSignedInApp, fail, ok, settle, type Fixture } from '../../../../test/host'
+import type { LeaveRow } from '@/static/contract'
+import approvePass from '@/static/images/approve_pass.svg'
+import approveProgress from '@/static/images/approve_progress.svg'
+import approveReject from '@/static/images/approve_reject.svg'
+import ApplyIndex from './Index'
+import { applyStatusImg, toAdjustCourseItem, toLeaveItem, toMakeUpItem } from './rows'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const leave = (id: string, extra: Fixture<LeaveRow> = {}): Fixture<LeaveRow> => ({
+  id, leaveApplyId: `F${id}`, createTime: '2026-05-01 10:00:00', status: 1, type: 2, className: '初二数学A班',
+  date: '2026-05-08', startTime: '09:00', endTime: '10:30', reason: '发烧', ...extra,
+})
+
+async function open() {
+  const { app, host } = await createSignedInApp()
+  host.reply('getLeaveList', ok({ result: [leave('L1'), leave('L2')] }))
+  host.reply('getAdjustClassList', ok({ result: [{ id: 'A1', status: 2 }] }))
+  host.reply('getMakeUpClassList', ok({ result: [{ id: 'M1', status: 3 }] }))
+  const page = new ApplyIndex(app)
+  await Promise.all([page.onShow(), settle()])
+  return { host, page }
+}
+
+describe('applications hub', () => {
+  it('should load only the leave list on every show, and each tab its own list from page 1 when tapped', async () => {
+    const { host, page } = await open()
+    expect(host.asked()).toEqual(['getLeaveList'])
+    expect(host.sent('getLeaveList')).toEqual([{ studentId: '10001', index: 1, size: 10 }])
+
+    await Promise.all([page.tabTap(3), settle()])
+    expect(page.data.tabList.map((t) => t.active)).toEqual([false, false, true])
+    expect([page.data.tabIndex, page.data.makeupData.list.map((r) => r.id)]).toEqual([3, ['M1']])
+
+    await Promise.all([page.onShow(), settle()])
+    await Promise.all([page.tabTap(2), settle()])
+    await Promise.all([page.tabTap(1), settle()])
+    expect(host.asked()).toEqual(['getLeaveList', 'getMakeUpClassList', 'getLeaveList', 'getAdjustClassList', 'getLeaveList'])
+    expect(host.sent('getAdjustClassList')).toEqual([{ studentId: '10001', index: 1, size: 10 }])
+    // the other lists keep their rows while hidden
+    expect(page.data.makeupData.list.map((r) => r.id)).toEqual(['M1'])
+  })
+
+  it('should empty a list whose fresh load fails', async () => {
+    const { host, page } = await open()
+    host.reply('getLeaveList', fail('服务繁忙'))
+    await Promise.all([page.onShow(), settle()])
+    expect([page.data.leaveData.list, page.data.leaveData.loaded, host.dialogTexts]).toEqual([[], true, ['服务繁忙']])
+  })
+
+  it.each([
+    ['1', '/pages/mine/apply/leave/Index'],
+    ['2', '/pages/mine/apply/adjustCourse/Index'],
+    ['3', '/pages/mine/apply/makeUp/Index'],
+  ])('should open the picker from the title bar and go to the filing screen of type %s', async (value, url) => {
+    const { host, page } = await open()
+    page.onNavigationBarButtonTap()
+    expect(page.data.typePickerShow).toBe(true)
+    await page.chooseType(value)
+    expect([page.data.typePickerShow, host.navigations]).toEqual([false, [{ op: 'navigateTo', url }]])
+  })
+
+  it('should open a leave application with its record as JSON', async () => {
+    const { host, page } = await open()
+    await page.openLeave(page.data.leaveData.list[0])
+    const url = new URL(host.navigations[0].url, 'http://x')
+    expect(url.pathname).toBe('/pages/mine/apply/leave/Detail')
+    expect(JSON.parse(url.searchParams.get('data')!)).toMatchObject({ id: 'L1', leaveApplyId: 'FL1', type: 2, status: 1, reason: '发烧' })
+  })
+})
+
+describe('application rows', () => {
+  it.each([
+    [1, approveProgress],
+    [2, approvePass],
+    [3, approveReject],
+    [4, ''],
+    ['x', ''],
+    [undefined, ''],
+  ])('should show status %j with its picture', (status, picture) => {
+    expect(applyStatusImg(toLeaveItem({ ...leave('L'), status }).status)).toBe(picture)
+  })
+
+  it('should list a leave with its type text, and the rejection reason only when there is one', () => {
+    const text = (raw: Record<string, unknown>) => toLeaveItem(raw).lines.map((l) => l.label + l.text)
+    expect(text({ ...leave('L'), status: 3, rejectionReason: '需提前一天' })).toEqual([
+      '请假类型：病假', '开始时间：2026-05-08 09:00', '结束时间：2026-05-08 10:30', '请假班级：初二数学A班', '请假原因：发烧', '拒绝原因：需提前一天',
+    ])
+    expect(text({ ...leave('L'), status: 3, type: 9 })).toEqual([
+      '请假类型：', '开始时间：2026-05-08 09:00', '结束时间：2026-05-08 10:30', '请假班级：初二数学A班', '请假原因：发烧',
+    ])
+  })
+
+  it('should list a class change and a make-up with their own lines, missing fields empty', () => {
+    const change = toAdjustCourseItem({ id: 'A', date: '2026-05-08', startTime: '09:00', endTime: '10:30', className: 'A班', changeClassName: 'B班', departmentName: '西湖校区' })
+    expect([change.title, ...change.lines.map((l) => l.label + l.text)]).toEqual([
+      '调课申请', '开始时间：2026-05-08 09:00', '结束时间：2026-05-08 10:30', '所在班级：A班', '调课班级：B班', '调入校区：西湖校区',
+    ])
+    const makeUp = toMakeUpItem({ id: 'M', makeUpDate: '2026-05-09', makeUpStartTime: '14:30', className: 'A班', makeUpEndTime: null })
+    expect([makeUp.title, ...makeUp.lines.map((l) => l.label + l.text)]).toEqual(['补课申请', '开始时间：2026-05-09 14:30', '结束时间：2026-05-09 ', '补课班级：A班'])
+  })
+})

@@ -1,0 +1,111 @@
+/** 我的申请: the student's leave, class-change and make-up applications under three tabs, and the way to file one. */
+import type { App } from '@/App'
+import { Pager, type PagerState } from '@/mixins/Pager'
+import { Page } from '@/Page'
+import { to, type ScreenPath } from '@/pages'
+import type { ApplyKind, OperationName } from '@/static/contract'
+import { textOf } from '@/static/utils/utils'
+import { toAdjustCourseItem, toLeaveItem, toMakeUpItem, type ApplicationItem, type LeaveItem } from './rows'
+
+export interface Tab {
+  name: string
+  type: ApplyKind
+  active: boolean
+}
+
+export interface PickerOption {
+  label: string
+  value: string
+}
+
+interface State {
+  studentId: string
+  tabList: Tab[]
+  tabIndex: ApplyKind
+  typeOptions: PickerOption[]
+  typePickerShow: boolean
+  leaveData: PagerState<LeaveItem>
+  adjustCourseData: PagerState<ApplicationItem>
+  makeupData: PagerState<ApplicationItem>
+}
+
+const PAGE_SIZE = 10
+
+const FILING: Readonly<Record<string, ScreenPath>> = {
+  '1': 'mine/apply/leave/Index',
+  '2': 'mine/apply/adjustCourse/Index',
+  '3': 'mine/apply/makeUp/Index',
+}
+
+const emptyList = <Row>(): PagerState<Row> => ({ list: [], paging: { index: 1, size: PAGE_SIZE }, loaded: false, mayHaveMore: false })
+
+export default class ApplyIndex extends Page<State> {
+  private readonly pagers: Record<ApplyKind, Pager<unknown>>
+
+  constructor(app: App) {
+    super(app, {
+      studentId: '',
+      tabList: [
+        { name: '请假', type: 1, active: true },
+        { name: '调课', type: 2, active: false },
+        { name: '补课', type: 3, active: false },
+      ],
+      tabIndex: 1,
+      typeOptions: [
+        { label: '请假', value: '1' },
+        { label: '调课', value: '2' },
+        { label: '补课', value: '3' },
+      ],
+      typePickerShow: false,
+      leaveData: emptyList(),
+      adjustCourseData: emptyList(),
+      makeupData: emptyList(),
+    })
+    const pager = <Row>(state: () => PagerState<Row>, op: OperationName & ('getLeaveList' | 'getAdjustClassList' | 'getMakeUpClassList'), map: (raw: Record<string, unknown>) => Row) =>
+      new Pager<Row>(state, PAGE_SIZE, {
+        fetch: () => this.$api[op]({ studentId: this.data.studentId, index: state().paging.index, size: state().paging.size }),
+        map,
+      }) as Pager<unknown>
+    this.pagers = {
+      1: pager(() => this.data.leaveData, 'getLeaveList', toLeaveItem),
+      2: pager(() => this.data.adjustCourseData, 'getAdjustClassList', toAdjustCourseItem),
+      3: pager(() => this.data.makeupData, 'getMakeUpClassList', toMakeUpItem),
+    }
+  }
+
+  /** Only the leave list is asked again on show, whichever tab is up: the others reload when their tab is tapped. */
+  async onShow() {
+    this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
+    return this.refresh(1)
+  }
+
+  tabTap(type: ApplyKind) {
+    for (const tab of this.data.tabList) tab.active = tab.type === type
+    this.data.tabIndex = type
+    return this.refresh(type)
+  }
+
+  private async refresh(type: ApplyKind) {
+    if (!(await this.pagers[type].first())) return
+    this.stopPullDownRefresh()
+    this.host.pages.hideNavLoading()
+  }
+
+  onNavigationBarButtonTap() {
+    this.data.typePickerShow = true
+  }
+
+  closeTypePicker() {
+    this.data.typePickerShow = false
+  }
+
+  chooseType(value: string) {
+    this.data.typePickerShow = false
+    const path = FILING[value]
+    if (path) return this.host.pages.navigateTo(to(path)).catch(() => undefined)
+  }
+
+  openLeave(row: LeaveItem) {
+    return this.host.pages.navigateTo(to('mine/apply/leave/Detail', { data: JSON.stringify(row.record) })).catch(() => undefined)
+  }
+}

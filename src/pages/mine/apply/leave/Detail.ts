@@ -1,0 +1,53 @@
+/** One leave application with its approval flow, opened from the hub with the application as JSON text. */
+import type { App } from '@/App'
+import type { StepOption } from '@/components/Steps'
+import type { Query } from '@/host/types'
+import { rowsOf } from '@/mixins/Pager'
+import { Page } from '@/Page'
+import { isRecord, textsOf } from '@/static/utils/utils'
+import { toLeaveItem, toLeaveRecord, type LeaveItem, type LeaveRecord } from '../rows'
+
+interface State {
+  pageData: LeaveRecord
+  steps: StepOption[]
+  /** The flow's reply has come (or nothing was asked). */
+  loaded: boolean
+}
+
+export default class LeaveDetail extends Page<State> {
+  constructor(app: App) {
+    super(app, { pageData: toLeaveRecord({}), steps: [], loaded: false })
+  }
+
+  override onLoad(query: Query) {
+    super.onLoad(query)
+    const record = parse(query.data)
+    if (!record) {
+      this.data.loaded = true
+      return
+    }
+    this.data.pageData = toLeaveRecord(record)
+    return this._queryApplyFlow()
+  }
+
+  async _queryApplyFlow() {
+    const res = await this.$api.queryApplyFlow({ applyId: this.data.pageData.leaveApplyId, type: 2 })
+    this.data.steps = rowsOf(res, (r) => textsOf(r, ['date', 'content', 'status']))
+    this.data.loaded = true
+  }
+
+  /** The record drawn as the hub draws it. */
+  get item(): LeaveItem {
+    return toLeaveItem(this.data.pageData)
+  }
+}
+
+function parse(text: string | undefined): Record<string, unknown> | null {
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) ? value : null
+  } catch {
+    return null
+  }
+}
