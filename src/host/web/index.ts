@@ -3,6 +3,7 @@ import type { ImConnection, ImSettings } from '../im'
 import { lazyUi } from '../lazyUi'
 import type { StackDeps } from '../stack'
 import type { Host, PushHost, SystemHost } from '../types'
+import { createWebAudio } from './audio'
 import { createWebMedia } from './media'
 import { createWebNet } from './net'
 import { createWebPages } from './pages'
@@ -45,6 +46,7 @@ export async function createWebHost(opts: WebHostOptions) {
     secure: createSecureStore(),
     system,
     media: createWebMedia(),
+    audio: createWebAudio(),
     push,
     pay: createWebPay(opts.cashierUrl),
     im: { createConnection: opts.createIm },
