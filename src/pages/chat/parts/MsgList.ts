@@ -109,7 +109,7 @@ export class MsgList {
       this.data.chatMsg.unshift(...older)
       this.data.toView = older[older.length - 1].mid
       this.offset += older.length
-      await this.fillNames(this.data.chatMsg.slice(0, older.length))
+      this.fillNames(this.data.chatMsg.slice(0, older.length))
     })
   }
 
@@ -145,7 +145,7 @@ export class MsgList {
       this.failurePending = false
       await this.markFailed()
     }
-    await this.fillNames(first ? this.data.chatMsg : fresh.length ? this.data.chatMsg.slice(-fresh.length) : [])
+    this.fillNames(first ? this.data.chatMsg : fresh.length ? this.data.chatMsg.slice(-fresh.length) : [])
   }
 
   private async markRead() {
@@ -184,26 +184,33 @@ export class MsgList {
     await this.messages.update(this.historyKey, matched.map((r) => r.mid), mark)
   }
 
-  /** Records without a display name get the school's name for their sender, here and in the stored history. */
-  private async fillNames(records: ChatRecord[]) {
+  /**
+   * Records without a display name get the school's name for their sender, here and in the stored history. The
+   * question runs beside the list's own steps, so that a slow answer holds up no message.
+   */
+  private fillNames(records: ChatRecord[]) {
     const unnamed = records.filter((r) => !r.nickname && r.yourname)
     if (!unnamed.length) return
     const { names } = imOf(this.app)
-    await names.resolve(
-      unnamed.map((r) => r.yourname),
-      schoolNames(this.app),
-    )
     const named = new Map<string, string>()
-    for (const r of unnamed) {
-      const name = names.name(r.yourname)
-      if (!name) continue
-      r.nickname = name
-      named.set(r.mid, name)
+    const apply = () => {
+      for (const r of unnamed) {
+        const name = names.name(r.yourname)
+        if (!name || r.nickname) continue
+        r.nickname = name
+        named.set(r.mid, name)
+      }
     }
-    if (!named.size) return
-    await this.messages.update(this.historyKey, named.keys(), (r) => {
-      if (r.nickname) return false
-      r.nickname = named.get(r.mid)
+    apply()
+    const store = () =>
+      this.messages.update(this.historyKey, named.keys(), (r) => {
+        if (r.nickname) return false
+        r.nickname = named.get(r.mid)
+      })
+    if (named.size === unnamed.length) return void this.inTurn(store)
+    void names.resolve(unnamed.map((r) => r.yourname), schoolNames(this.app)).then(() => {
+      apply()
+      if (named.size && this.visible) return this.inTurn(store)
     })
   }
 
