@@ -1,135 +1,126 @@
-// Chat throughput: 1,000 inbound messages into a conversation that already holds 10,000 records (and 20 others),
-// through the whole inbound pipeline on the browser store (memory mirror + coalesced IndexedDB writes, on
-// fake-indexeddb). Prints the time per message — the handler's synchronous part, and the whole work of the thread
-// including the IndexedDB writes until the last one has committed — and what reached IndexedDB.
-import 'fake-indexeddb/auto'
-import { performance, type EventLoopUtilization } from 'node:perf_hooks'
-import type { GlobalData } from '@/App'
-import type { ImMessage, ImSettings } from '@/host/im'
-import type { Host } from '@/host/types'
-import { COALESCE_MS, createWebStore } from '@/host/web/store'
-import { imOf, installIm, type ChatRecord, type ImApp } from '@/im'
-import { defaultConfig } from '@/static/config'
-import { FakeIm, inbound } from '../test/fakeIm'
+// The message store at scale, in headless Chromium on its own IndexedDB: for a busy group holding 1k, 10k and 100k
+// records (unread and history alike, beside 20 groups of 50), after a restart of the app,
+// (a) opening the room: the store read of the last ten records of the history, then of the ten before them;
+// (b) inbound: 3,000 messages a millisecond apart, and 60 messages each alone in its write (the worst case of the
+//     bytes), through the whole inbound pipeline — CPU per message of every Chromium process (the page, and
+//     IndexedDB's back end in the browser process) from the first message until the last write has committed, less
+//     what the same stretch of pauses costs without messages, and the bytes that reached IndexedDB.
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { build } from 'vite'
+import { CHROMIUM_ARGS } from '../e2e/service'
+import { findChromium, serveStatic } from '../scripts/lib.mjs'
 
-const ME = 'qy_s10001'
-const HISTORY = 10_000
-const OTHERS = 20
-const OTHER_RECORDS = 50
-const MESSAGES = 1_000
-const TARGET_MS = 1
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const SIZES = [1_000, 10_000, 100_000]
+const RUNS = [
+  { label: 'a millisecond apart', count: 3_000, gapMs: 1 },
+  { label: 'each alone in its write', count: 60, gapMs: 80 },
+]
+const TARGET = { cpuMs: 0.3, bytes: 4096, openMs: 50 }
+const TARGET_SIZES = new Set([10_000, 100_000])
+// A message alone in its write pays a whole IndexedDB transaction (about a millisecond); messages that come that
+// seldom cost nothing that matters, so the CPU target holds for the steady stream, the bytes target for both.
 
-const settings: ImSettings = { ...defaultConfig.im, xmppURL: 'ws://bench/im/ws', apiURL: 'http://bench/im', appkey: 'qingyou#bench' }
-
-// Every value that reaches IndexedDB passes through put: count its bytes (as JSON) and the writes per key.
-const written = { bytes: 0, byKey: new Map<string, number[]>() }
-const proto = (globalThis as unknown as { IDBObjectStore: { prototype: { put: (value: unknown, key?: unknown) => unknown } } }).IDBObjectStore.prototype
-const put = proto.put
-proto.put = function (this: unknown, value: unknown, key?: unknown) {
-  written.bytes += Buffer.byteLength(JSON.stringify(value) ?? '')
-  const k = String(key)
-  written.byKey.set(k, [...(written.byKey.get(k) ?? []), performance.now()])
-  return put.call(this, value, key)
+interface InboundResult {
+  handlerMeanMs: number
+  handlerP99Ms: number
+  bytes: number
+  puts: number
+  countingMs: number
 }
+interface Bench {
+  setup(db: string, n: number): Promise<void>
+  open(db: string): Promise<{ tailMs: number; beforeMs: number; length: number }>
+  inbound(db: string, count: number, gapMs: number): Promise<InboundResult>
+  idle(count: number, gapMs: number): Promise<void>
+  drop(db: string): Promise<void>
+}
+type Call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) => Promise<Awaited<ReturnType<Bench[K]>>>
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-function record(conversation: string, i: number): ChatRecord {
+/** CPU seconds of every process of the browser, and the page's main-thread task time. */
+async function cpu(browserCdp: CDPSession, pageCdp: CDPSession) {
+  const [{ processInfo }, { metrics }] = await Promise.all([
+    browserCdp.send('SystemInfo.getProcessInfo') as Promise<{ processInfo: { cpuTime: number }[] }>,
+    pageCdp.send('Performance.getMetrics'),
+  ])
   return {
-    mid: `h${conversation}${i}`,
-    info: { from: 'qy_t2001', to: conversation },
-    msg: { type: 'txt', data: [{ type: 'txt', data: `历史消息 ${i}：请同学们按时完成练习册第 ${i % 40} 页。` }], ext: {} },
-    time: '2024-3-5 09:04:07',
-    chatType: 'groupchat',
-    username: conversation,
-    yourname: 'qy_t2001',
-    style: '',
+    all: processInfo.reduce((s, p) => s + p.cpuTime, 0) * 1000,
+    page: (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000,
   }
 }
 
-async function run(label: string, paced: boolean) {
-  const store = createWebStore(`qingyou-bench-${label}`, undefined)
-  await store.ready()
-  const groups = Array.from({ length: OTHERS + 1 }, (_, i) => ({ groupid: `grp${5000 + i}`, groupname: `班级 ${i}` }))
-  const busy = groups[0].groupid
-  store.set('myUsername', ME)
-  store.set('member', [{ name: 'qy_t2001', subscription: 'both' }])
-  store.set('listGroup', groups)
-  store.set(busy + ME, Array.from({ length: HISTORY }, (_, i) => record(busy, i)))
-  for (const g of groups.slice(1)) store.set(g.groupid + ME, Array.from({ length: OTHER_RECORDS }, (_, i) => record(g.groupid, i)))
-  await store.flush()
-  written.bytes = 0
-  written.byKey.clear()
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`
 
-  const im = new FakeIm(settings)
-  const globalData = { unReadMessageNum: 0, saveFriendList: [], saveGroupInvitedList: [], isIPX: false } as unknown as GlobalData
-  const host = {
-    store,
-    ui: { toast: () => undefined, hideToast: () => undefined },
-    pages: { stack: () => [] },
-  } as unknown as Host
-  const app: ImApp = {
-    host,
-    globalData,
-    im,
-    $tips: { toast: () => undefined, confirm: async () => null, loaded: () => undefined },
-    config: { im: settings },
-    onLoginSuccess: () => undefined,
+async function main() {
+  const out = mkdtempSync(join(tmpdir(), 'qingyou-chat-bench-'))
+  let server: Server | null = null
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS })
+  let failed = false
+  try {
+    await build({ configFile: join(root, 'vite.config.ts'), root: join(root, 'bench', 'chat'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
+    server = (await serveStatic(out, { port: 0 })) as Server
+    const page: Page = await browser.newPage()
+    const marks: Record<string, { all: number; page: number }> = {}
+    const browserCdp = await browser.newBrowserCDPSession()
+    const pageCdp = await page.context().newCDPSession(page)
+    await pageCdp.send('Performance.enable')
+    await page.exposeFunction('benchMark', async (what: string) => void (marks[what] = await cpu(browserCdp, pageCdp)))
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
+    await page.waitForFunction(() => 'chatBench' in window)
+    const call: Call = (name, ...args) =>
+      page.evaluate(
+        ([n, a]) => (window as unknown as { chatBench: Record<string, (...x: unknown[]) => Promise<never>> }).chatBench[n](...a),
+        [name, args] as [string, unknown[]],
+      )
+
+    for (const n of SIZES) {
+      const db = `chat-bench-${n}`
+      await call('drop', db)
+      const t0 = performance.now()
+      await call('setup', db, n)
+      console.log(`\nchat store, a group of ${n.toLocaleString('en')} records (laid out in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
+      const open = await call('open', db)
+      const openOk = open.tailMs <= TARGET.openMs
+      if (n === 100_000 && !openOk) failed = true
+      console.log(
+        `  opening the room: the last ten of ${open.length.toLocaleString('en')} in ${open.tailMs.toFixed(1)} ms, the ten before them in ` +
+          `${open.beforeMs.toFixed(1)} ms` + (n === 100_000 ? `  (target ≤ ${TARGET.openMs} ms: ${verdict(openOk)})` : ''),
+      )
+      for (const run of RUNS) {
+        await call('idle', run.count, run.gapMs)
+        const idle = { all: marks.end.all - marks.start.all, page: marks.end.page - marks.start.page }
+        const r = await call('inbound', db, run.count, run.gapMs)
+        const all = (marks.end.all - marks.start.all - idle.all - r.countingMs) / run.count
+        const inPage = (marks.end.page - marks.start.page - idle.page - r.countingMs) / run.count
+        const perMessage = r.bytes / run.count
+        const targeted = TARGET_SIZES.has(n)
+        const ok = (run.gapMs > 1 || all <= TARGET.cpuMs) && perMessage <= TARGET.bytes
+        if (targeted && !ok) failed = true
+        console.log(
+          `  inbound, ${run.count} messages ${run.label}: ${all.toFixed(3)} ms CPU a message over all processes ` +
+            `(${inPage.toFixed(3)} ms in the page; handler mean ${r.handlerMeanMs.toFixed(3)} ms, p99 ${r.handlerP99Ms.toFixed(3)} ms), ` +
+            `${kb(perMessage)} written a message (${kb(r.bytes)} in ${r.puts} puts)` +
+            (targeted ? `  (targets ${run.gapMs > 1 ? '' : `≤ ${TARGET.cpuMs} ms, `}≤ ${kb(TARGET.bytes)}: ${verdict(ok)})` : ''),
+        )
+      }
+      await call('drop', db)
+    }
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
+  } finally {
+    await browser.close()
+    server?.close()
+    rmSync(out, { recursive: true, force: true })
   }
-  installIm(app)
-  let spots = 0
-  imOf(app).bus.on('em.unreadspot', () => spots++)
-
-  const times: number[] = []
-  const started = performance.now()
-  const busyBefore: EventLoopUtilization = performance.eventLoopUtilization()
-  for (let i = 0; i < MESSAGES; i++) {
-    const m: ImMessage = inbound({ to: busy, body: { text: `第 ${i} 条：明天的课改到 19:00，记得带上练习册[微笑]` } })
-    const t0 = performance.now()
-    im.emit('textMessage', m)
-    times.push(performance.now() - t0)
-    if (paced) await sleep(1)
-  }
-  const elapsed = performance.now() - started
-  await store.flush()
-  // Everything the thread did from the first message until the last write committed, without the pauses between
-  // paced messages: the handlers, the coalesced writes and IndexedDB's own work on them.
-  const work = performance.eventLoopUtilization(busyBefore)
-  const persisted = performance.now() - started
-  const perMessage = work.active / MESSAGES
-
-  const stored = store.get(busy + ME) as unknown[]
-  const expectedUnread = HISTORY + MESSAGES + OTHERS * OTHER_RECORDS
-  if (stored.length !== HISTORY + MESSAGES || globalData.unReadMessageNum !== expectedUnread || spots !== MESSAGES || im.receipts.length !== MESSAGES) {
-    throw new Error(`wrong result: ${stored.length} stored, ${globalData.unReadMessageNum} unread, ${spots} spots, ${im.receipts.length} receipts`)
-  }
-
-  times.sort((a, b) => a - b)
-  const mean = times.reduce((s, t) => s + t, 0) / times.length
-  const pct = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]
-  const busyWrites = written.byKey.get(busy + ME) ?? []
-  // Writes of one key closer together than the coalescing interval would mean a write that was not coalesced.
-  let closest = Infinity
-  for (let i = 1; i < busyWrites.length; i++) closest = Math.min(closest, busyWrites[i] - busyWrites[i - 1])
-  const intervals = Math.ceil(elapsed / COALESCE_MS)
-  const keys = [...written.byKey.keys()]
-  console.log(
-    `\nchat inbound, ${label}: ${MESSAGES} messages into a conversation of ${HISTORY} records (+${OTHERS} others), ${elapsed.toFixed(0)} ms`,
-  )
-  console.log(
-    `  per message with persistence: ${perMessage.toFixed(3)} ms of thread work (${work.active.toFixed(0)} ms busy until the last write ` +
-      `committed at ${persisted.toFixed(0)} ms)  (target ≤ ${TARGET_MS} ms: ${perMessage <= TARGET_MS ? 'met' : 'NOT met'})`,
-  )
-  console.log(
-    `  handler alone: mean ${mean.toFixed(3)} ms, median ${pct(0.5).toFixed(3)} ms, p99 ${pct(0.99).toFixed(3)} ms, max ${times[times.length - 1].toFixed(3)} ms`,
-  )
-  console.log(
-    `  IndexedDB: ${(written.bytes / 1e6).toFixed(1)} MB in ${keys.reduce((n, k) => n + written.byKey.get(k)!.length, 0)} writes of ${keys.length} keys;` +
-      ` the conversation written ${busyWrites.length} times over ${intervals} coalescing intervals of ${COALESCE_MS} ms` +
-      (busyWrites.length > 1 ? `, closest two ${closest.toFixed(0)} ms apart` : '') +
-      ` (${busyWrites.length <= intervals + 1 ? 'at most one write per interval' : 'MORE than one write per interval'})`,
-  )
+  if (failed) process.exitCode = 1
 }
 
-await run('one message a millisecond', true)
-await run('one burst', false)
+await main()

@@ -100,6 +100,8 @@ export class TestHost implements Host {
   uploadAnswer: Answer<'upload'> = ok({ result: { fileUrl: '/files/a.png', fileType: 'image' } })
 
   memory = new Map<string, unknown>()
+  /** The pages of long lists, apart from the keys as in a real host store. */
+  listPages = new Map<string, unknown>()
   secrets = new Map<string, string>()
   refuseWrites = false
 
@@ -190,8 +192,18 @@ export class TestHost implements Host {
     remove: (key) => void this.memory.delete(key),
     getAsync: async (key) => clone(this.memory.get(key)),
     setAsync: async (key, value) => this.store.set(key, value),
-    clear: () => this.memory.clear(),
+    clear: () => {
+      this.memory.clear()
+      this.listPages.clear()
+    },
     keys: () => [...this.memory.keys()],
+    readPages: async (keys) => keys.map((k) => clone(this.listPages.get(k))),
+    writePage: (key, value) => {
+      if (this.refuseWrites) return false
+      if (value === undefined) this.listPages.delete(key)
+      else this.listPages.set(key, clone(value))
+      return true
+    },
   }
 
   secure: Host['secure'] = {

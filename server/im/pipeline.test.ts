@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { App } from '@/App'
 import { createWebIm } from '@/host/web/im'
-import { imOf, imOpenOptions, type ChatRecord } from '@/im'
+import { imOf, imOpenOptions } from '@/im'
 import { defaultConfig } from '@/static/config'
 import { API_BASE_PATH, CATALOGUE } from '@/static/contract'
 import { createTestApp, type TestHost } from '../../test/host'
@@ -66,7 +66,8 @@ async function start() {
 
   const teacherSays = async (msg: string) =>
     (await call('/im/dev/send', { from: TEACHER, to: GROUP, chatType: 'groupchat', type: 'txt', msg })).data.id as string
-  const unread = () => (host.store.get(GROUP + student.huanxinId) ?? []) as ChatRecord[]
+  const messages = imOf(made.app).messages
+  const unread = () => messages.all(GROUP + student.huanxinId)
   const receipts = async () => ((await (await fetch(`${base}/im/dev/receipts?user=${student.huanxinId}`)).json()) as { data: unknown[] }).data
   return { app, host, student, sockets, spots, teacherSays, unread, receipts, db: server.db }
 }
@@ -75,13 +76,13 @@ describe('the chat pipeline against the stand-in IM service', () => {
   it('should store three group messages as unread, count them, fire em.unreadspot for each and send three receipts', async () => {
     const { app, host, student, spots, teacherSays, unread, receipts } = await start()
     const ids = [await teacherSays('同学们好'), await teacherSays('明天交作业'), await teacherSays('记得带练习册')]
-    await vi.waitFor(() => expect(unread()).toHaveLength(3), { timeout: 5000 })
-    expect(unread().map((r) => [r.mid, r.msg.data])).toEqual([
+    await vi.waitFor(async () => expect(await unread()).toHaveLength(3), { timeout: 5000 })
+    expect((await unread()).map((r) => [r.mid, r.msg.data])).toEqual([
       [ids[0], [{ type: 'txt', data: '同学们好' }]],
       [ids[1], [{ type: 'txt', data: '明天交作业' }]],
       [ids[2], [{ type: 'txt', data: '记得带练习册' }]],
     ])
-    expect(unread()[0]).toMatchObject({ info: { from: TEACHER, to: GROUP }, chatType: 'groupchat', username: GROUP, yourname: TEACHER })
+    expect((await unread())[0]).toMatchObject({ info: { from: TEACHER, to: GROUP }, chatType: 'groupchat', username: GROUP, yourname: TEACHER })
     expect(app.globalData.unReadMessageNum).toBe(3)
     expect(spots).toHaveLength(3)
     await vi.waitFor(async () => expect(await receipts()).toHaveLength(3), { timeout: 5000 })
@@ -104,7 +105,7 @@ describe('the chat pipeline against the stand-in IM service', () => {
       { timeout: 10000, interval: 50 },
     )
     expect(sockets.length).toBeGreaterThan(1)
-    const mids = unread().map((r) => r.mid)
+    const mids = (await unread()).map((r) => r.mid)
     expect(mids).toHaveLength(30)
     expect([...mids].sort()).toEqual([...ids].sort())
     expect(host.toastTexts).toEqual(expect.arrayContaining(['网络已断开', '重连中...', 'socket连接成功']))

@@ -122,6 +122,13 @@ export interface StoreHost {
   setAsync(key: string, value: unknown): Promise<boolean>
   clear(): void
   keys(): string[]
+  /**
+   * Pages of long lists: durable like the keys but not held in memory, read on demand (undefined for an absent
+   * page), absent from `keys()`, emptied by `clear()`. The page and key writes made between two durable writes
+   * reach the disk together or not at all. `writePage` with undefined removes the page.
+   */
+  readPages(keys: string[]): Promise<unknown[]>
+  writePage(key: string, value: unknown): boolean
 }
 
 export interface SecureHost {

@@ -16,7 +16,7 @@ function chatApp() {
   im.open({ apiUrl: 'http://im.test', user: ME, pwd: 'S3cret-im-pw', grant_type: 'password', appKey: 'qingyou#student' })
   const spots: unknown[] = []
   imOf(app).bus.on('em.unreadspot', (p) => spots.push(p))
-  const unread = (key = GROUP_KEY) => (host.store.get(key) ?? []) as ChatRecord[]
+  const unread = (key = GROUP_KEY) => imOf(app).messages.all(key)
   return { app, host, im, spots, unread }
 }
 
@@ -31,11 +31,11 @@ describe('inbound steps', () => {
     ['videoMessage', 'video', { url: '/files/v.mp4', length: 12 }, '/files/v.mp4'],
     ['fileMessage', 'file', { url: '/files/a.pdf', filename: '讲义.pdf' }, '/files/a.pdf'],
     ['commandMessage', 'cmd', { action: 'refresh' }, 'refresh'],
-  ] as const)('should save a %s in its group, recount and send a read receipt', (event, kind, body, data) => {
+  ] as const)('should save a %s in its group, recount and send a read receipt', async (event, kind, body, data) => {
     const { app, im, spots, unread } = chatApp()
     const m = inbound({ type: kind, body: { ...body }, time: new Date(2024, 2, 5, 9, 4, 7).getTime(), ext: { nickname: '王老师' } })
     im.emit(event, m)
-    expect(unread()).toEqual([
+    expect(await unread()).toEqual([
       {
         mid: m.id,
         info: { from: 'qy_t2001', to: 'grp4001' },
@@ -53,29 +53,29 @@ describe('inbound steps', () => {
     expect(im.receipts).toEqual([{ id: expect.stringMatching(/^\d{20}$/), mid: m.id, to: 'qy_t2001' }])
   })
 
-  it('should save a one-to-one message under the partner’s name and count it through member', () => {
+  it('should save a one-to-one message under the partner’s name and count it through member', async () => {
     const { app, im, unread } = chatApp()
     im.emit('textMessage', inbound({ chatType: 'chat', from: 'QY_T2001', to: ME }))
-    expect(unread('qy_t2001' + ME)).toMatchObject([{ username: 'qy_t2001', yourname: 'qy_t2001', chatType: 'singleChat' }])
+    expect(await unread('qy_t2001' + ME)).toMatchObject([{ username: 'qy_t2001', yourname: 'qy_t2001', chatType: 'singleChat' }])
     expect(app.globalData.unReadMessageNum).toBe(1)
   })
 
-  it('should show the errorText of an error notice, store nothing and still recount and send the receipt', () => {
+  it('should show the errorText of an error notice, store nothing and still recount and send the receipt', async () => {
     const { app, host, im, spots, unread } = chatApp()
     const m = inbound({ type: 'error', errorText: '消息解析失败' })
     im.emit('textMessage', m)
     expect(host.toasts).toEqual([{ title: '消息解析失败' }])
-    expect(unread()).toEqual([])
+    expect(await unread()).toEqual([])
     expect(app.globalData.unReadMessageNum).toBe(0)
     expect(spots).toEqual([m])
     expect(im.receipts).toHaveLength(1)
   })
 
-  it('should save a video message even when it is marked as an error', () => {
+  it('should save a video message even when it is marked as an error', async () => {
     const { host, im, unread } = chatApp()
     im.emit('videoMessage', inbound({ type: 'error', errorText: 'x', body: { url: '/files/v.mp4' } }))
     expect(host.toasts).toEqual([])
-    expect(unread()).toHaveLength(1)
+    expect(await unread()).toHaveLength(1)
   })
 
   it('should announce each new record with the record, its kind, the unread list and the conversation key', () => {
@@ -95,12 +95,12 @@ describe('inbound steps', () => {
     expect(list[1]).toEqual(record)
   })
 
-  it('should keep one record of a message delivered twice', () => {
+  it('should keep one record of a message delivered twice', async () => {
     const { app, im, unread } = chatApp()
     const m = inbound()
     im.emit('textMessage', m)
     im.emit('textMessage', { ...m })
-    expect(unread()).toHaveLength(1)
+    expect(await unread()).toHaveLength(1)
     expect(app.globalData.unReadMessageNum).toBe(1)
   })
 
@@ -120,7 +120,7 @@ describe('inbound steps', () => {
     expect(app.globalData.unReadMessageNum).toBe(0)
   })
 
-  it('should keep what is stored and recount right when a record lacks the fields the pipeline reads', () => {
+  it('should keep what is stored and recount right when a record lacks the fields the pipeline reads', async () => {
     const { app, host, im, spots } = chatApp()
     host.store.set(GROUP_KEY, [{ mid: 'old' }])
     im.emit('textMessage', {})
@@ -129,7 +129,7 @@ describe('inbound steps', () => {
     expect(host.store.keys().filter((k) => k.endsWith(ME))).toEqual([GROUP_KEY])
     // No id, no body, no time: still recorded in its conversation, under a fresh id.
     im.emit('pictureMessage', { from: 'qy_t2001', to: 'grp4001', chatType: 'groupchat' })
-    const list = host.store.get(GROUP_KEY) as ChatRecord[]
+    const list = await imOf(app).messages.all(GROUP_KEY)
     expect(list).toHaveLength(2)
     expect(list[1]).toMatchObject({ mid: expect.stringMatching(/^\d+$/), msg: { type: 'img', data: '' }, time: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2} \d\d:\d\d:\d\d$/) })
     expect(app.globalData.unReadMessageNum).toBe(2)
@@ -147,7 +147,7 @@ describe('inbound steps', () => {
     host.store.set(GROUP_KEY, stored)
     host.store.set('grp4004' + ME, [{ mid: 'kept' }])
     expect(() => im.emit('textMessage', inbound())).not.toThrow()
-    expect(host.store.get(GROUP_KEY)).toHaveLength(length)
+    expect(imOf(app).messages.length(GROUP_KEY)).toBe(length)
     expect(host.store.get('grp4004' + ME)).toEqual([{ mid: 'kept' }])
     expect(app.globalData.unReadMessageNum).toBe(length)
   })

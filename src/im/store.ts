@@ -24,7 +24,7 @@
 import type { ImBody, ImMessage, ImOutgoing } from '@/host/im'
 import { segments, type Segment } from './emoji'
 import type { MessageKind } from './kinds'
-import { asList } from './lists'
+import { PagedLists } from './pages'
 import { isRecord } from '@/static/utils/utils'
 import { myUsername, type ImApp } from './types'
 
@@ -94,8 +94,11 @@ function recordMsg(kind: MessageKind, body: ImBody, ext: Record<string, unknown>
 
 export class MessageStore {
   private handlers = new Set<NewChatMsgHandler>()
+  private lists: PagedLists<ChatRecord>
 
-  constructor(private app: ImApp) {}
+  constructor(private app: ImApp) {
+    this.lists = new PagedLists(app.host.store)
+  }
 
   on(_event: 'newChatMsg', handler: NewChatMsgHandler) {
     this.handlers.add(handler)
@@ -117,67 +120,52 @@ export class MessageStore {
 
   /** The number of records under `key`; 0 for no list. */
   length(key: string): number {
-    return this.list(key).length
+    return this.lists.length(key)
   }
 
   /** The last record under `key`, a copy; undefined for an empty list. */
   last(key: string): ChatRecord | undefined {
-    const list = this.list(key)
-    return list.length ? copy(list[list.length - 1]) : undefined
+    const recent = this.lists.recent(key)
+    return recent.length ? copy(recent[recent.length - 1]) : undefined
   }
 
   /** The last `n` records, oldest first. */
-  async tail(key: string, n: number): Promise<ChatRecord[]> {
+  tail(key: string, n: number): Promise<ChatRecord[]> {
     return this.before(key, 0, n)
   }
 
   /** The up to `n` records just before the last `offset` ones, oldest first; none once the first is reached. */
   async before(key: string, offset: number, n: number): Promise<ChatRecord[]> {
-    const list = this.list(key)
-    const end = Math.max(0, list.length - Math.max(0, offset))
-    return list.slice(Math.max(0, end - Math.max(0, n)), end).map(copy)
+    const end = this.length(key) - Math.max(0, offset)
+    return (await this.lists.slice(key, end - Math.max(0, n), end)).map(copy)
   }
 
   /** The whole list, oldest first. */
   async all(key: string): Promise<ChatRecord[]> {
-    return this.list(key).map(copy)
+    return (await this.lists.slice(key, 0, this.length(key))).map(copy)
   }
 
   /** Adds `records` at the end of the list under `key`. */
   append(key: string, records: ChatRecord[]): void {
-    if (!records.length) return
-    this.app.host.store.set(key, [...this.list(key), ...records.map(copy)])
+    if (records.length) this.lists.append(key, records.map(copy))
   }
 
   /**
-   * Runs `change` on every record of the list whose `mid` is one of `mids` and stores what it changed; `change`
-   * answers false when it left a record as it was. Resolves the number of records changed.
+   * Runs `change` on the record of each of `mids` and stores what it changed; `change` answers false when it left
+   * a record as it was. Resolves the number of records changed.
    */
-  async update(key: string, mids: Iterable<string>, change: (record: ChatRecord) => boolean | void): Promise<number> {
-    const wanted = new Set(mids)
-    const list = this.list(key)
-    let changed = 0
-    for (const record of list) if (wanted.has(record?.mid) && change(record) !== false) changed++
-    if (changed) this.app.host.store.set(key, list)
-    return changed
+  update(key: string, mids: Iterable<string>, change: (record: ChatRecord) => boolean | void): Promise<number> {
+    return this.lists.update(key, mids, change)
   }
 
   /** Drops every record whose `mid` is one of `mids`; resolves the number dropped. */
-  async remove(key: string, mids: Iterable<string>): Promise<number> {
-    const wanted = new Set(mids)
-    const list = this.list(key)
-    const kept = list.filter((r) => !wanted.has(r?.mid))
-    if (kept.length !== list.length) this.app.host.store.set(key, kept)
-    return list.length - kept.length
+  remove(key: string, mids: Iterable<string>): Promise<number> {
+    return this.lists.remove(key, mids)
   }
 
   /** Empties the list under `key`. */
   clear(key: string): void {
-    if (this.app.host.store.get(key) !== undefined) this.app.host.store.set(key, [])
-  }
-
-  private list(key: string): ChatRecord[] {
-    return (asList(this.app.host.store.get(key)) ?? []) as ChatRecord[]
+    this.lists.clear(key)
   }
 
   /**
@@ -211,10 +199,8 @@ export class MessageStore {
   ): ChatRecord | null {
     const mid = text(message.id) || this.app.im.newId()
     const key = this.conversationKey(conversation)
-    const store = this.app.host.store
-    const stored = store.get(key)
-    const list = (asList(stored) ?? []) as ChatRecord[]
-    for (let i = list.length - 1; i >= 0; i--) if (list[i]?.mid === mid) return null
+    // A message delivered again after a reconnect is recorded once, also when the room has taken it already.
+    for (const k of [key, this.historyKey(key)]) if (this.lists.recent(k).some((r) => r?.mid === mid)) return null
     const ext = isRecord(message.ext) ? message.ext : {}
     const record: ChatRecord = {
       mid,
@@ -227,11 +213,10 @@ export class MessageStore {
       style,
     }
     if (typeof ext.nickname === 'string' && ext.nickname) record.nickname = ext.nickname
-    list.push(record)
-    store.set(key, list)
+    if (!this.lists.append(key, [record])) return null
     for (const handler of [...this.handlers]) {
       try {
-        handler(record, kind, list, key)
+        handler(copy(record), kind, this.lists.recent(key).map(copy), key)
       } catch (e) {
         console.error('newChatMsg handler failed', e)
       }

@@ -2,13 +2,25 @@
  * The persistent store in the browser: IndexedDB behind an in-memory mirror that is loaded before the first
  * screen, so reads are immediate. Writes reach IndexedDB in the background; writes to one key within the
  * coalescing interval become one, and pending writes are flushed when the page is hidden or closed.
+ *
+ * Pages of long lists lie in the same object store under array keys, which sort after every text key: the mirror
+ * loads the text keys only, and a page is read when it is asked for. Every flush is one transaction, so a list's
+ * pages and the key that describes them are written together or not at all; what a failed flush held is written
+ * again with the next one.
  */
-import { clear as idbClear, createStore, delMany, entries, setMany, type UseStore } from 'idb-keyval'
+import { clear as idbClear, createStore, promisifyRequest, type UseStore } from 'idb-keyval'
 import type { StoreHost } from '../types'
 
 export const COALESCE_MS = 50
+/** The pause before a flush that the disk refused is tried again. */
+export const RETRY_MS = 1000
 
 type Waiter = (ok: boolean) => void
+interface Pending {
+  value: unknown
+  removed: boolean
+  waiters: Waiter[]
+}
 
 export interface WebStore extends StoreHost {
   ready(): Promise<void>
@@ -17,31 +29,118 @@ export interface WebStore extends StoreHost {
   stats: { writes: number; bytes: number }
 }
 
+const PAGE = 'page'
+const pageKey = (key: string): IDBValidKey => [PAGE, key]
+/** Every text key and nothing of the pages: the arrays sort after all texts, the empty array first. */
+const TEXT_KEYS = () => IDBKeyRange.upperBound([], true)
+
 export function createWebStore(dbName = 'qingyou', win: Window | undefined = globalThis.window): WebStore {
   let idb: UseStore | null = null
   const mirror = new Map<string, unknown>()
-  const pending = new Map<string, { value: unknown; removed: boolean; waiters: Waiter[] }>()
+  const pending = new Map<string, Pending>()
+  const pendingPages = new Map<string, Pending>()
   let timer: ReturnType<typeof setTimeout> | null = null
   let flushing: Promise<void> = Promise.resolve()
+  // Counts the clears, so that a write from before one is never put back after it.
+  let era = 0
   const stats = { writes: 0, bytes: 0 }
 
-  const schedule = () => {
-    if (timer === null) timer = setTimeout(() => void store.flush(), COALESCE_MS)
+  const schedule = (ms = COALESCE_MS) => {
+    if (timer === null) timer = setTimeout(() => void store.flush(), ms)
   }
 
-  const queue = (key: string, value: unknown, removed: boolean, waiter?: Waiter) => {
-    const waiters = pending.get(key)?.waiters ?? []
+  const queue = (into: Map<string, Pending>, key: string, value: unknown, removed: boolean, waiter?: Waiter) => {
+    const waiters = into.get(key)?.waiters ?? []
     if (waiter) waiters.push(waiter)
-    pending.set(key, { value, removed, waiters })
+    into.set(key, { value, removed, waiters })
     schedule()
+  }
+
+  /** Puts back what a failed flush held, unless a newer write of the same key came meanwhile. */
+  const requeue = (into: Map<string, Pending>, batch: [string, Pending][]) => {
+    for (const [key, p] of batch) if (!into.has(key)) into.set(key, { ...p, waiters: [] })
+  }
+
+  /** Writes one batch in one transaction; resolves the keys whose value IndexedDB cannot keep, or rejects. */
+  const write = (db: UseStore, keys: [string, Pending][], pages: [string, Pending][]) =>
+    db('readwrite', (s) => {
+      const refused: string[] = []
+      for (const [batch, toKey] of [
+        [keys, (k: string): IDBValidKey => k],
+        [pages, pageKey],
+      ] as const) {
+        for (const [k, p] of batch) {
+          try {
+            if (p.removed) s.delete(toKey(k))
+            else s.put(p.value, toKey(k))
+          } catch {
+            refused.push(k)
+          }
+        }
+      }
+      if (refused.length) {
+        s.transaction.abort()
+        return promisifyRequest(s.transaction).then(
+          () => refused,
+          () => refused,
+        )
+      }
+      return promisifyRequest(s.transaction).then(() => refused)
+    })
+
+  const flushBatch = async () => {
+    const keys = [...pending.entries()]
+    const pages = [...pendingPages.entries()]
+    pending.clear()
+    pendingPages.clear()
+    if (!keys.length && !pages.length) return
+    const settle = (ok: boolean, batch: [string, Pending][]) => {
+      for (const [, p] of batch) for (const w of p.waiters) w(ok)
+    }
+    if (!idb) return settle(false, [...keys, ...pages])
+    const started = era
+    let refused: string[]
+    try {
+      refused = await write(idb, keys, pages)
+    } catch {
+      // The disk refused the whole batch (quota, closing): nothing of it was written; it goes with a later flush.
+      settle(false, [...keys, ...pages])
+      if (started !== era) return
+      requeue(pending, keys)
+      requeue(pendingPages, pages)
+      schedule(RETRY_MS)
+      return
+    }
+    if (refused.length) {
+      // A value IndexedDB cannot keep aborted the batch: that value is dropped, the others are written at once.
+      const bad = new Set(refused)
+      settle(false, [...keys, ...pages].filter(([k]) => bad.has(k)))
+      const ok = ([k]: [string, Pending]) => !bad.has(k)
+      for (const [into, batch] of [
+        [pending, keys.filter(ok)],
+        [pendingPages, pages.filter(ok)],
+      ] as const) {
+        for (const [k, p] of batch) if (!into.has(k)) into.set(k, p)
+      }
+      return flushBatch()
+    }
+    stats.writes += keys.filter(([, p]) => !p.removed).length + pages.filter(([, p]) => !p.removed).length
+    settle(true, [...keys, ...pages])
   }
 
   const store: WebStore = {
     stats,
     async ready() {
       try {
-        idb = createStore(dbName, 'kv')
-        for (const [key, value] of await entries(idb)) mirror.set(String(key), value)
+        const db = createStore(dbName, 'kv')
+        await db('readonly', async (s) => {
+          const [keys, values] = await Promise.all([
+            promisifyRequest(s.getAllKeys(TEXT_KEYS())),
+            promisifyRequest(s.getAll(TEXT_KEYS())),
+          ])
+          keys.forEach((k, i) => mirror.set(String(k), values[i]))
+        })
+        idb = db
       } catch {
         // Private mode or no IndexedDB: the app still runs on the mirror alone.
         idb = null
@@ -51,23 +150,43 @@ export function createWebStore(dbName = 'qingyou', win: Window | undefined = glo
     set(key, value) {
       if (value === undefined) return false
       mirror.set(key, value)
-      queue(key, value, false)
+      queue(pending, key, value, false)
       return true
     },
     remove(key) {
       mirror.delete(key)
-      queue(key, undefined, true)
+      queue(pending, key, undefined, true)
     },
     getAsync: async (key) => mirror.get(key),
     setAsync(key, value) {
       if (value === undefined) return Promise.resolve(false)
       mirror.set(key, value)
-      return new Promise((resolve) => queue(key, value, false, resolve))
+      return new Promise((resolve) => queue(pending, key, value, false, resolve))
+    },
+    async readPages(keys) {
+      const out: unknown[] = keys.map((k) => pendingPages.get(k)?.value)
+      const missing = keys.map((k, i) => [k, i] as const).filter(([k]) => !pendingPages.has(k))
+      if (!missing.length || !idb) return out
+      const db = idb
+      try {
+        const read = await db('readonly', (s) => Promise.all(missing.map(([k]) => promisifyRequest(s.get(pageKey(k))))))
+        // A write queued while the read was on its way is the newer value.
+        missing.forEach(([k, i], j) => (out[i] = pendingPages.has(k) ? pendingPages.get(k)!.value : read[j]))
+      } catch {
+        // An unreadable page reads as absent.
+      }
+      return out
+    },
+    writePage(key, value) {
+      queue(pendingPages, key, value, value === undefined)
+      return true
     },
     clear() {
+      era++
       mirror.clear()
-      for (const p of pending.values()) for (const w of p.waiters) w(false)
+      for (const p of [...pending.values(), ...pendingPages.values()]) for (const w of p.waiters) w(false)
       pending.clear()
+      pendingPages.clear()
       if (idb) {
         const db = idb
         flushing = flushing.then(() => idbClear(db).catch(() => undefined))
@@ -77,24 +196,8 @@ export function createWebStore(dbName = 'qingyou', win: Window | undefined = glo
     flush() {
       if (timer !== null) clearTimeout(timer)
       timer = null
-      if (!pending.size) return flushing
-      const batch = [...pending.entries()]
-      pending.clear()
-      flushing = flushing.then(async () => {
-        const puts = batch.filter(([, p]) => !p.removed)
-        const dels = batch.filter(([, p]) => p.removed).map(([k]) => k)
-        let ok = true
-        if (idb) {
-          try {
-            if (puts.length) await setMany(puts.map(([k, p]) => [k, p.value]), idb)
-            if (dels.length) await delMany(dels, idb)
-            stats.writes += puts.length
-          } catch {
-            ok = false
-          }
-        }
-        for (const [, p] of batch) for (const w of p.waiters) w(ok && !!idb)
-      })
+      // The batch is taken when its turn comes, so that a failed flush's writes go with the one after it.
+      flushing = flushing.then(flushBatch)
       return flushing
     },
   }
