@@ -62,8 +62,8 @@ describe('conversation rows', () => {
     const { app, host } = tabApp()
     for (let i = 0; i < 150; i++) record(app, 'grp4001', at(2025, 1, 2, 8))
     const shown = Array.from({ length: 40 }, () => record(app, 'grp4004', at(2025, 1, 1)))
-    host.store.set('rendered_grp4004' + ME, shown)
-    host.store.set('grp4004' + ME, [])
+    imOf(app).messages.append('rendered_grp4004' + ME, shown)
+    imOf(app).messages.clear('grp4004' + ME)
     const newest = [0, 1, 2].map((i) => record(app, 'grp4004', at(2025, 1, 2, 9), { body: { text: `第${i}条` } }))
     const [b, a] = rows(app)
     expect(a).toMatchObject({ username: 'grp4001', unReadCount: '99+', title: '初二数学提高A班' })
@@ -82,9 +82,11 @@ describe('conversation rows', () => {
   })
 
   it('should leave out a group without stored records and read an unreadable time as the oldest', () => {
-    const { app, host } = tabApp()
+    const { app } = tabApp()
     record(app, 'grp4004', at(2025, 1, 2))
-    host.store.set('qy_t2001' + ME, [{ ...record(app, 'qy_t2001', at(2025, 1, 2)), time: 'kaputt' }])
+    const broken = { ...record(app, 'qy_t2001', at(2025, 1, 2)), time: 'kaputt' }
+    imOf(app).messages.clear('qy_t2001' + ME)
+    imOf(app).messages.append('qy_t2001' + ME, [broken])
     expect(rows(app).map((r) => [r.username, r.displayTime])).toEqual([['grp4004', '1天前'], ['qy_t2001', '']])
     expect(timeKey('2021-3-5 10:03:07')).toBeLessThan(timeKey('2021-3-12 09:00:00'))
   })

@@ -34,12 +34,14 @@ function deliver(app: App, n: number, patch: Parameters<typeof inbound>[0] = {})
 }
 
 /** `n` messages already shown once: in the history list, none unread. */
-function history(app: App, host: TestHost, n: number) {
+function history(app: App, n: number) {
   const records = deliver(app, n).map((r) => ({ ...r, isRead: true }))
-  host.store.set(HISTORY, records)
-  host.store.set(KEY, [])
+  imOf(app).messages.append(HISTORY, records)
+  imOf(app).messages.clear(KEY)
   return records
 }
+
+const stored = (app: App, key: string) => imOf(app).messages.all(key)
 
 async function openGroup(host: TestHost) {
   const username = JSON.stringify({ myName: ME, your: '初二数学提高A班', groupId: GROUP })
@@ -56,7 +58,7 @@ afterEach(() => vi.useRealTimers())
 describe('the chat room', () => {
   it('should show the last ten of 25 history and 3 unread records, keep 28 in the history, and page back 10, 8, then nothing', async () => {
     const { app, host } = chatApp()
-    const old = history(app, host, 25)
+    const old = history(app, 25)
     const unread = deliver(app, 3)
     const all = [...mids(old), ...mids(unread)]
     const room = await openGroup(host)
@@ -64,9 +66,9 @@ describe('the chat room', () => {
     expect(host.titles.at(-1)).toBe('初二数学提高A班')
     expect(mids(list.chatMsg)).toEqual(all.slice(-10))
     expect(list.toView).toBe(all[27])
-    expect(mids(host.store.get(HISTORY) as ChatRecord[])).toEqual(all)
-    expect(host.store.get(KEY)).toEqual([])
-    expect((host.store.get(HISTORY) as ChatRecord[]).every((r) => r.isRead)).toBe(true)
+    expect(mids(await stored(app, HISTORY))).toEqual(all)
+    expect(await stored(app, KEY)).toEqual([])
+    expect((await stored(app, HISTORY)).every((r) => r.isRead)).toBe(true)
 
     await room.onPullDownRefresh()
     expect(mids(list.chatMsg)).toEqual(all.slice(-20))
@@ -82,13 +84,13 @@ describe('the chat room', () => {
 
   it('should append a new message of this conversation, leave the unread list without it, and page back past it without repeats', async () => {
     const { app, host } = chatApp()
-    const old = history(app, host, 25)
+    const old = history(app, 25)
     const room = await openGroup(host)
     const fresh = deliver(app, 3)
     await flush()
     const list = room.chat.list.data
     expect(mids(list.chatMsg)).toEqual([...mids(old).slice(-10), ...mids(fresh)])
-    expect(host.store.get(KEY)).toEqual([])
+    expect(await stored(app, KEY)).toEqual([])
     await room.onPullDownRefresh()
     const shown = mids(list.chatMsg)
     expect(shown).toEqual([...mids(old).slice(-20), ...mids(fresh)])
@@ -97,24 +99,24 @@ describe('the chat room', () => {
 
   it('should change nothing on screen for a message of another conversation', async () => {
     const { app, host } = chatApp()
-    history(app, host, 4)
+    history(app, 4)
     const room = await openGroup(host)
     const before = mids(room.chat.list.data.chatMsg)
     deliver(app, 1, { to: 'grp4004' })
     imOf(app).messages.saveReceiveMsg(inbound({ chatType: 'chat', from: TEACHER, to: ME }), 'txt')
     await flush()
     expect(mids(room.chat.list.data.chatMsg)).toEqual(before)
-    expect(host.store.get('grp4004' + ME)).toHaveLength(1)
+    expect(await stored(app, 'grp4004' + ME)).toHaveLength(1)
   })
 
   it('should fill the sender’s school name where a record has none, on screen and in the history', async () => {
     const { app, host } = chatApp()
-    history(app, host, 2)
+    history(app, 2)
     deliver(app, 1, { ext: { nickname: '王老师' } })
     const room = await openGroup(host)
     await flush(300)
     expect(room.chat.list.data.chatMsg.map((r) => r.nickname)).toEqual(['王思远老师', '王思远老师', '王老师'])
-    expect((host.store.get(HISTORY) as ChatRecord[]).map((r) => r.nickname)).toEqual(['王思远老师', '王思远老师', '王老师'])
+    expect((await stored(app, HISTORY)).map((r) => r.nickname)).toEqual(['王思远老师', '王思远老师', '王老师'])
     expect(host.sent('queryNickname')).toEqual([{ huanXinIdList: [TEACHER] }])
   })
 
@@ -203,7 +205,7 @@ describe('sending', () => {
     ['a refusal of the service', { type: 'send_refused', message: '你不在该群组中', data: { mid: '' } }, '发送失败：你不在该群组中'],
   ])('should mark a message failed after %s, on screen and in the history, and leave older records as they were', async (_what, error, toast) => {
     const { app, host, im } = chatApp()
-    history(app, host, 12)
+    history(app, 12)
     const room = await openGroup(host)
     room.chat.data.text = '收到'
     room.chat.sendText()
@@ -214,8 +216,7 @@ describe('sending', () => {
     await flush()
     const mine = room.chat.list.data.chatMsg.at(-1)!
     expect(mine).toMatchObject({ mid, isFail: true, msg: { data: [{ isFail: true }] } })
-    const stored = host.store.get(HISTORY) as ChatRecord[]
-    expect(stored.filter((r) => r.isFail).map((r) => r.mid)).toEqual([mid])
+    expect((await stored(app, HISTORY)).filter((r) => r.isFail).map((r) => r.mid)).toEqual([mid])
     expect(host.toastTexts).toContain(toast)
   })
 
