@@ -190,6 +190,7 @@ describe('class chat', () => {
     await tab.getByRole('button', { name: '我的班级' }).click()
     const groups = await waitForScreen(page, 'pages/chat/groups/groups')
     await expect.poll(() => groups.locator('.groups__name').allInnerTexts()).toEqual(expect.arrayContaining([GROUP_NAME]))
+    await page.waitForTimeout(500)
     await shot(page, 'chat-groups')
     await expectNoSeriousProblems(page, 'pages/chat/groups/groups')
     expect(app.problems.pageErrors).toEqual([])
