@@ -7,6 +7,7 @@ import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { AREAS } from './areas'
+import { kindOfStored } from './areas/fileKinds'
 import { isSeedFile, writeSeedFiles } from './assets/pictures'
 import { openDatabase, type Db } from './db'
 import { CODES, envelope } from './errors'
@@ -134,9 +135,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     list: false,
     dotfiles: 'deny',
     maxAge: '1h',
-    // The seed pictures' names carry their content hash: a phone may keep them for good.
     setHeaders(reply, path) {
+      // The seed pictures' names carry their content hash: a phone may keep them for good.
       if (isSeedFile(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      const kind = kindOfStored(path)
+      if (kind) reply.header('content-type', kind.mime)
     },
   })
   if (staticDir) {

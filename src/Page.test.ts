@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../test/host'
+import { imOf } from '@/im'
 import { Page, setPaths } from './Page'
 
 describe('setData', () => {
@@ -24,5 +25,28 @@ describe('setData', () => {
     page.setData({}, done)
     expect(done).toHaveBeenCalledOnce()
     expect(page.data).toEqual({ a: 1 })
+  })
+})
+
+describe('closing a screen', () => {
+  it('should drop every bus handler and run every undo it registered, also when its own onUnload forgets them', () => {
+    const { app } = createTestApp()
+    const bus = imOf(app).bus
+    const calls: string[] = []
+    class Screen extends Page {
+      onUnload() {
+        calls.push('own')
+      }
+    }
+    const screen = new Screen(app, {})
+    screen.listen('em.unreadspot', () => calls.push('spot'))
+    screen.whenClosed(() => calls.push('undo'))
+    bus.fire('em.unreadspot')
+    screen.onUnload()
+    bus.fire('em.unreadspot')
+    screen.listen('em.unreadspot', () => calls.push('late'))
+    bus.fire('em.unreadspot')
+    expect(calls).toEqual(['spot', 'own', 'undo'])
+    expect(bus.count('em.unreadspot')).toBe(0)
   })
 })

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { App, GlobalData } from '@/App'
 import type { PageModel, Query } from '@/host/types'
+import { imOf, type BusHandler } from '@/im'
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === false || v === 0 || v === ''
 
@@ -29,12 +30,54 @@ export class Page<S extends object = Record<string, unknown>> implements PageMod
   readonly data: S
   /** The query the screen was opened with. */
   query: Query = {}
+  private closers: (() => void)[] = []
+  private closed = false
 
   constructor(
     readonly app: App,
     initial: S,
   ) {
     this.data = reactive(initial) as S
+    // A screen's own onUnload may forget them: whatever it registered ends with it all the same.
+    const self: PageModel = this
+    const own = self.onUnload
+    self.onUnload = () => {
+      try {
+        return own?.call(this)
+      } finally {
+        this.closeAll()
+      }
+    }
+  }
+
+  /** Registers a bus handler that lives as long as this screen: it is dropped when the screen closes. */
+  listen(event: string, handler: BusHandler) {
+    if (this.closed) return
+    imOf(this.app).bus.on(event, handler, this)
+  }
+
+  /** Runs `close` when the screen closes (a subscription's undo, a timer's clear). */
+  whenClosed(close: () => void) {
+    if (this.closed) close()
+    else this.closers.push(close)
+  }
+
+  /** True once the screen has closed. */
+  get isClosed() {
+    return this.closed
+  }
+
+  private closeAll() {
+    if (this.closed) return
+    this.closed = true
+    imOf(this.app).bus.offOwner(this)
+    for (const close of this.closers.splice(0)) {
+      try {
+        close()
+      } catch (e) {
+        console.error('closing a screen failed', e)
+      }
+    }
   }
 
   get $api() {

@@ -7,6 +7,7 @@ import dayjs from 'dayjs'
 import { App } from '@/App'
 import { PageStack, UnknownPageError } from '@/host/stack'
 import type {
+  AudioEvents,
   Host,
   LiveModule,
   ModalOptions,
@@ -16,6 +17,7 @@ import type {
   PickedFile,
   PushMessage,
   Query,
+  Recording,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -125,6 +127,12 @@ export class TestHost implements Host {
   systemInfo: SystemInfo | null = { windowHeight: 812, model: 'Pixel 7', platform: 'android' }
   picked: PickedFile[] | null = null
   pickedVideo: PickedFile | null = null
+  /** What the next stop of a recording gives; an Error makes the start fail (no microphone, not allowed). */
+  recording: Recording | null | Error = { path: 'blob:voice', size: 4096, type: 'audio/webm', name: 'voice.webm', duration: 3 }
+  /** The recorder's and the player's calls, in order ("start", "stop", "cancel", "play <url>", "pause", …). */
+  audioCalls: string[] = []
+  /** The events of the sound playing now; a test ends it with `playing?.ended()`. */
+  playing: AudioEvents | null = null
   clientId: string | null = null
   private pushClick = new Set<(m: PushMessage) => void>()
   private pushReceive = new Set<(m: PushMessage) => void>()
@@ -263,6 +271,28 @@ export class TestHost implements Host {
   media: Host['media'] = {
     chooseImage: async () => this.picked,
     chooseVideo: async () => this.pickedVideo,
+  }
+
+  audio: Host['audio'] = {
+    startRecord: async () => {
+      this.audioCalls.push('start')
+      if (this.recording instanceof Error) throw this.recording
+    },
+    stopRecord: async () => {
+      this.audioCalls.push('stop')
+      return this.recording instanceof Error ? null : this.recording
+    },
+    cancelRecord: () => void this.audioCalls.push('cancel'),
+    play: (url, events) => {
+      this.audioCalls.push(`play ${url}`)
+      this.playing = events
+    },
+    pause: () => void this.audioCalls.push('pause'),
+    resume: () => void this.audioCalls.push('resume'),
+    stop: () => {
+      this.audioCalls.push('stop-sound')
+      this.playing = null
+    },
   }
 
   push: Host['push'] = {

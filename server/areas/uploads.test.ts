@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../test-helpers'
-import { sniff } from './uploads'
+import { bufferReader, sniff } from './fileKinds'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
@@ -12,6 +12,15 @@ const PNG = Buffer.from(
 )
 const WEBM = readFileSync(new URL('../assets/parenting.webm', import.meta.url))
 const MP4 = readFileSync(new URL('../assets/parenting.mp4', import.meta.url))
+// our own short recordings from Chromium's recorder (a fake microphone): what the chat room sends
+const VOICE_WEBM = readFileSync(new URL('../assets/voice.webm', import.meta.url))
+const VOICE_M4A = readFileSync(new URL('../assets/voice.m4a', import.meta.url))
+const frames = (header: number[]) => Buffer.concat([Buffer.from(header), Buffer.alloc(400)])
+const OGG_OPUS = Buffer.concat([Buffer.from('OggS\0\x02', 'latin1'), Buffer.alloc(20), Buffer.from([1, 19]), Buffer.from('OpusHead\x01\x01', 'latin1'), Buffer.alloc(200)])
+const AMR = Buffer.concat([Buffer.from('#!AMR\n'), Buffer.alloc(300, 0x3c)])
+const MP3 = frames([0xff, 0xfb, 0x90, 0x64])
+const MP3_TAGGED = Buffer.concat([Buffer.from('ID3\x04\0\0\0\0\x01\x00', 'latin1'), Buffer.alloc(128), MP3])
+const AAC = frames([0xff, 0xf1, 0x50, 0x80])
 
 function form(parts: Array<{ name: string; filename?: string; type?: string; data: Buffer | string }>) {
   const boundary = '----qingyou' + Math.random().toString(16).slice(2)
@@ -69,7 +78,7 @@ describe('upload', () => {
     t = await testServer()
     const { cookie } = await t.signIn('13800138000')
     const r = await upload(cookie, { name: 'file', filename: 'evil.png', type: 'image/png', data: '<script>alert(1)</script>' })
-    expect(r.body).toEqual({ code: '1001', msg: '只能上传图片（jpg、png、gif、webp）或视频（mp4、mov、webm）', data: null })
+    expect(r.body).toEqual({ code: '1001', msg: '只能上传图片（jpg、png、gif、webp）、视频（mp4、mov、webm）或音频（webm、ogg、amr、m4a、aac、mp3）', data: null })
     const svg = await upload(cookie, { name: 'file', filename: 'a.svg', type: 'image/svg+xml', data: '<svg xmlns="http://www.w3.org/2000/svg"/>' })
     expect(svg.body.code).toBe('1001')
     expect(stored()).toEqual([])
@@ -110,14 +119,49 @@ describe('upload', () => {
     expect(stored()).toEqual([])
   })
 
-  it('should recognise the accepted kinds by their first bytes', () => {
+  it.each([
+    ['a WebM recording', VOICE_WEBM, 'weba', 'audio/webm'],
+    ['an MP4 recording', VOICE_M4A, 'm4a', 'audio/mp4'],
+    ['Ogg Opus', OGG_OPUS, 'ogg', 'audio/ogg'],
+    ['AMR', AMR, 'amr', 'audio/amr'],
+    ['MP3', MP3, 'mp3', 'audio/mpeg'],
+    ['MP3 behind its tag', MP3_TAGGED, 'mp3', 'audio/mpeg'],
+    ['ADTS AAC', AAC, 'aac', 'audio/aac'],
+  ])('should take %s as a sound and serve it back', async (_what, data, ext, mime) => {
+    t = await testServer()
+    const { cookie } = await t.signIn('13800138000')
+    const r = await upload(cookie, { name: 'file', filename: 'voice', type: 'application/octet-stream', data })
+    expect(r.body.data.result).toEqual({ fileUrl: expect.stringMatching(new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`)), fileType: 'audio', size: data.length })
+    const back = await t.app.inject({ method: 'GET', url: r.body.data.result.fileUrl })
+    expect(back.headers['content-type']).toBe(mime)
+  })
+
+  it('should refuse a sound over 10 MB', async () => {
+    t = await testServer()
+    const { cookie } = await t.signIn('13800138000')
+    const r = await upload(cookie, { name: 'file', filename: 'long.mp3', data: Buffer.concat([MP3, Buffer.alloc(10 * 1024 * 1024)]) })
+    expect([r.status, r.body.msg]).toEqual([413, '文件过大：音频不能超过 10 MB'])
+    expect(stored()).toEqual([])
+  })
+
+  it('should recognise the accepted kinds by their bytes, and tell sound from video in the same container', async () => {
+    const kindOf = async (b: Buffer) => (await sniff(bufferReader(b), b.length))?.ext ?? null
     const pad = (b: Buffer) => Buffer.concat([b, Buffer.alloc(64)])
-    expect(sniff(pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0])))?.ext).toBe('jpg')
-    expect(sniff(pad(Buffer.from('GIF89a')))?.ext).toBe('gif')
-    expect(sniff(pad(Buffer.from('RIFF\0\0\0\0WEBPVP8 ')))?.ext).toBe('webp')
-    expect(sniff(pad(Buffer.from('\0\0\0\x14ftypqt  ', 'latin1')))?.ext).toBe('mov')
-    expect(sniff(pad(Buffer.from('\0\0\0\x14ftypM4A ', 'latin1')))).toBeNull()
-    expect(sniff(pad(Buffer.from('%PDF-1.4')))).toBeNull()
+    expect(await kindOf(pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0])))).toBe('jpg')
+    expect(await kindOf(pad(Buffer.from('GIF89a')))).toBe('gif')
+    expect(await kindOf(pad(Buffer.from('RIFF\0\0\0\0WEBPVP8 ')))).toBe('webp')
+    expect(await kindOf(pad(Buffer.from('\0\0\0\x14ftypqt  ', 'latin1')))).toBe('mov')
+    expect(await kindOf(pad(Buffer.from('\0\0\0\x14ftypM4A ', 'latin1')))).toBe('m4a')
+    expect(await kindOf(WEBM)).toBe('webm')
+    expect(await kindOf(MP4)).toBe('mp4')
+    expect(await kindOf(VOICE_WEBM)).toBe('weba')
+    expect(await kindOf(VOICE_M4A)).toBe('m4a')
+    // a track list written after the sound (phones' recorders) is looked for at the file's end
+    const [ftyp, moov, rest] = [VOICE_M4A.subarray(0, 36), VOICE_M4A.subarray(36, 36 + VOICE_M4A.readUInt32BE(36)), VOICE_M4A.subarray(36 + VOICE_M4A.readUInt32BE(36))]
+    expect(await kindOf(Buffer.concat([ftyp, rest, moov]))).toBe('m4a')
+    expect(await kindOf(pad(Buffer.from('%PDF-1.4')))).toBeNull()
+    expect(await kindOf(Buffer.concat([Buffer.from('OggS\0\x02'), Buffer.alloc(20), Buffer.from([1, 19]), Buffer.from('\x80theora', 'latin1'), Buffer.alloc(40)]))).toBeNull()
+    expect(await kindOf(frames([0xff, 0xff, 0xff, 0xff]))).toBeNull()
+    expect(await kindOf(Buffer.from('ID3\x04\0\0\0\0\0\x10<html>', 'latin1'))).toBeNull()
   })
 })
-

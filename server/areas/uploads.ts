@@ -1,12 +1,11 @@
 /**
- * The file service: one multipart file per request, kind checked by content, stored under a new name
- * and served back at /files/<name>. Reply: `data.result.fileUrl`.
+ * The file service: one multipart file per request (a picture, a video or a voice recording), kind checked by
+ * content, stored under a new name and served back at /files/<name>. Reply: `data.result.fileUrl`.
  */
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { rename, rm, stat } from 'node:fs/promises'
+import { open, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
@@ -16,14 +15,18 @@ import { CODES, envelope } from '../errors'
 import type { Area } from '../route'
 import { sessionFamily } from '../session'
 import { localMoment } from '../time'
+import { sniff, type FileKind, type Kind } from './fileKinds'
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024
 export const VIDEO_LIMIT = 100 * 1024 * 1024
+export const AUDIO_LIMIT = 10 * 1024 * 1024
+/** Files being received; what a crash leaves of them is swept at start. */
+export const TEMP_PREFIX = '.upload-'
 
 export const uploadsSchema = `
 CREATE TABLE IF NOT EXISTS uploads (
   name TEXT PRIMARY KEY,
-  kind TEXT NOT NULL,          -- image or video
+  kind TEXT NOT NULL,          -- image, video or audio
   mime TEXT NOT NULL,
   size INTEGER NOT NULL,
   family_id TEXT NOT NULL,
@@ -31,36 +34,40 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `
 
-interface Kind {
-  ext: string
-  mime: string
-  kind: 'image' | 'video'
+const ACCEPTED = '只能上传图片（jpg、png、gif、webp）、视频（mp4、mov、webm）或音频（webm、ogg、amr、m4a、aac、mp3）'
+
+const LIMITS: Record<FileKind, { bytes: number; msg: string }> = {
+  image: { bytes: IMAGE_LIMIT, msg: '文件过大：图片不能超过 10 MB' },
+  audio: { bytes: AUDIO_LIMIT, msg: '文件过大：音频不能超过 10 MB' },
+  video: { bytes: VIDEO_LIMIT, msg: '文件过大：视频不能超过 100 MB' },
 }
 
-/** The kind of a file by its first bytes; null when it is none of the accepted pictures and videos. */
-export function sniff(head: Buffer): Kind | null {
-  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1')
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { ext: 'png', mime: 'image/png', kind: 'image' }
+/** The kind of the stored file, read from the file itself. */
+async function kindOfFile(path: string, size: number): Promise<Kind | null> {
+  const fh = await open(path, 'r')
+  try {
+    return await sniff(async (pos, length) => {
+      const b = Buffer.alloc(Math.max(0, Math.min(length, size - pos)))
+      const { bytesRead } = await fh.read(b, 0, b.length, pos)
+      return b.subarray(0, bytesRead)
+    }, size)
+  } finally {
+    await fh.close()
   }
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg', kind: 'image' }
-  if (head.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return { ext: 'gif', mime: 'image/gif', kind: 'image' }
-  if (head.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp', kind: 'image' }
-  if (head.length >= 12 && ascii(4, 8) === 'ftyp') {
-    const brand = ascii(8, 12)
-    if (brand === 'qt  ') return { ext: 'mov', mime: 'video/quicktime', kind: 'video' }
-    if (/^(isom|iso[2-9]|mp4[12]|avc1|M4V |M4VP|MSNV|dash|3gp[4-6]|3g2a|mmp4|f4v )$/.test(brand)) {
-      return { ext: 'mp4', mime: 'video/mp4', kind: 'video' }
-    }
-    return null
-  }
-  if (head.length >= 4 && head.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])) && head.includes(Buffer.from('webm'))) {
-    return { ext: 'webm', mime: 'video/webm', kind: 'video' }
-  }
-  return null
 }
 
-const ACCEPTED = '只能上传图片（jpg、png、gif、webp）或视频（mp4、mov、webm）'
+type Verdict = { kind: Kind; size: number } | { refusal: [status: number, code: string, msg: string] }
+
+/** Whether the received file may stay, and as what. */
+async function judge(temp: string, truncated: boolean): Promise<Verdict> {
+  if (truncated) return { refusal: [413, CODES.tooLarge, LIMITS.video.msg] }
+  const { size } = await stat(temp)
+  if (size === 0) return { refusal: [200, CODES.invalid, '文件内容为空'] }
+  const kind = await kindOfFile(temp, size)
+  if (!kind) return { refusal: [200, CODES.invalid, ACCEPTED] }
+  if (size > LIMITS[kind.kind].bytes) return { refusal: [413, CODES.tooLarge, LIMITS[kind.kind].msg] }
+  return { kind, size }
+}
 
 async function uploadRoutes(parent: FastifyInstance): Promise<void> {
   await parent.register(async (app) => {
@@ -84,42 +91,19 @@ async function uploadRoutes(parent: FastifyInstance): Promise<void> {
 
       // Written under a temporary name first: nothing stays unless the whole file is accepted.
       const name = randomBytes(16).toString('hex')
-      const temp = join(config.filesDir, `.upload-${name}`)
-      let head = Buffer.alloc(0)
-      let kind: Kind | null | undefined
-      const sniffer = new Transform({
-        transform(chunk: Buffer, _enc, done) {
-          if (kind === undefined) {
-            head = Buffer.concat([head, chunk]).subarray(0, 64)
-            if (head.length >= 64) kind = sniff(head)
-          }
-          // A refused kind is read to its end (so the reply reaches the client) but not written.
-          done(null, kind === null ? undefined : chunk)
-        },
-        flush(done) {
-          if (kind === undefined) kind = sniff(head)
-          done()
-        },
-      })
+      const temp = join(config.filesDir, `${TEMP_PREFIX}${name}`)
       try {
-        await pipeline(file.file, sniffer, createWriteStream(temp, { flags: 'wx' }))
+        await pipeline(file.file, createWriteStream(temp, { flags: 'wx' }))
       } catch {
         await rm(temp, { force: true })
         return refuse(400, CODES.badBody, '上传中断，请重试')
       }
-      const { size } = await stat(temp)
-      if (file.file.truncated || !kind) {
+      const verdict = await judge(temp, file.file.truncated)
+      if ('refusal' in verdict) {
         await rm(temp, { force: true })
-        return file.file.truncated ? refuse(413, CODES.tooLarge, '文件过大：视频不能超过 100 MB') : refuse(200, CODES.invalid, ACCEPTED)
+        return refuse(...verdict.refusal)
       }
-      if (size === 0) {
-        await rm(temp, { force: true })
-        return refuse(200, CODES.invalid, '文件内容为空')
-      }
-      if (kind.kind === 'image' && size > IMAGE_LIMIT) {
-        await rm(temp, { force: true })
-        return refuse(413, CODES.tooLarge, '文件过大：图片不能超过 10 MB')
-      }
+      const { kind, size } = verdict
       const stored = `${name}.${kind.ext}`
       await rename(temp, join(config.filesDir, stored))
       sql(db, 'INSERT INTO uploads (name, kind, mime, size, family_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(

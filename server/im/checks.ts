@@ -128,6 +128,15 @@ export function isContact(db: Db, user: string, contact: string): boolean {
   return !!sql(db, "SELECT 1 FROM im_contacts WHERE user = ? AND contact = ? AND subscription = 'both'").get(user, contact)
 }
 
+/** The name the school shows for an IM user: a student's name, a teacher's name with "老师"; null when unknown. */
+export function displayName(db: Db, user: string): string | null {
+  const row = sql(db, `SELECT CASE u.kind WHEN 'teacher' THEN (SELECT t.name || '老师' FROM teachers t WHERE t.id = u.ref_id)
+      ELSE (SELECT s.name FROM students s WHERE s.id = u.ref_id) END AS name FROM im_users u WHERE u.name = ?`).get(user) as
+    | { name: string | null }
+    | undefined
+  return row?.name || null
+}
+
 /** A user may write to the groups they are in and to their mutual contacts. */
 export function mayWrite(db: Db, sender: string, d: Pick<Draft, 'to' | 'chatType'>): void {
   if (d.chatType === 'groupchat') {

@@ -124,6 +124,13 @@ export function devRoutes(app: FastifyInstance, db: Db, hub: Hub, now: () => num
     return { data: { from, to, gid, reason } }
   })
 
+  app.get('/im/dev/sent', async (request) => {
+    const sender = checked(() => name((request.query as Record<string, unknown>).user, '用户'))
+    const rows = sql(db, `SELECT id, recipient AS "to", chat_type AS chatType, type, body, ext, time FROM im_messages
+      WHERE sender = ? ORDER BY time, id`).all(sender) as { body: string; ext: string | null }[]
+    return { data: rows.map((r) => ({ ...r, body: JSON.parse(r.body) as unknown, ext: r.ext ? (JSON.parse(r.ext) as unknown) : undefined })) }
+  })
+
   app.get('/im/dev/receipts', async (request) => {
     const reader = checked(() => name((request.query as Record<string, unknown>).user, '用户'))
     const data = sql(db, 'SELECT id, reader AS "from", sender AS "to", message_id AS mid, time FROM im_receipts WHERE reader = ? ORDER BY time, id').all(reader)

@@ -4,7 +4,7 @@
  */
 import type { WebSocket } from 'ws'
 import { sql, type Db } from '../db'
-import { mayWrite, Refused, type Draft } from './checks'
+import { displayName, mayWrite, Refused, type Draft } from './checks'
 
 export type OutboxKind = 'message' | 'presence' | 'invitation' | 'receipt'
 
@@ -98,7 +98,12 @@ export class Hub {
       if (known.sender !== from) throw new Refused('消息编号已被占用')
       return { ...draft, from, time: known.time }
     }
-    const message: Message = { ...draft, from, time: this.now() }
+    // The sender's name comes from the service, as a school's own apps stamp it: a client cannot claim another's.
+    const ext: Record<string, unknown> = { ...draft.ext }
+    delete ext.nickname
+    const nickname = displayName(this.db, from)
+    if (nickname) ext.nickname = nickname
+    const message: Message = { ...draft, ext: Object.keys(ext).length ? ext : undefined, from, time: this.now() }
     const recipients =
       draft.chatType === 'groupchat'
         ? (sql(this.db, 'SELECT user FROM im_group_members WHERE group_id = ? AND user <> ? ORDER BY joined_at, user').all(draft.to, from) as {
@@ -114,7 +119,7 @@ export class Hub {
         draft.chatType,
         draft.type,
         JSON.stringify(draft.body),
-        draft.ext ? JSON.stringify(draft.ext) : null,
+        message.ext ? JSON.stringify(message.ext) : null,
         message.time,
       )
       return recipients.map((user) => [user, this.owe(user, 'message', wireMessage(message), message.id)] as const)

@@ -181,6 +181,18 @@ describe('IM message channel', () => {
   })
 
   it.each([
+    ['a teacher', TEACHER, STUDENT, 'grp4001', {}, '王思远老师'],
+    ['a student claiming another name', STUDENT, TEACHER, 'grp4001', { nickname: '王思远老师', msg_extension: 1 }, '林小柚'],
+  ])('should stamp the display name of %s on what it sends', async (_what, from, to, gid, ext, nickname) => {
+    t = await testServer()
+    const receiver = await connect(to)
+    const sender = await connect(from)
+    sender.send({ op: 'send', msg: { id: 'n1', to: gid, chatType: 'groupchat', type: 'txt', body: { text: '你好' }, ext } })
+    const got = await receiver.next((f) => f.op === 'message')
+    expect(got.msg.ext).toEqual({ ...ext, nickname })
+  })
+
+  it.each([
     ['as another user', { id: 'x1', from: TEACHER, to: 'grp4001', chatType: 'groupchat', type: 'txt', body: { text: 'hi' } }, '不能以他人身份发送消息'],
     ['to a group the sender is not in', { id: 'x2', to: 'grp4006', chatType: 'groupchat', type: 'txt', body: { text: 'hi' } }, '你不在该群组中'],
     ['to a user who is not a contact', { id: 'x3', to: 'qy_s10002', chatType: 'chat', type: 'txt', body: { text: 'hi' } }, '对方不是你的好友'],

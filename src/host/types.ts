@@ -168,6 +168,35 @@ export interface MediaHost {
   chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<PickedFile | null>
 }
 
+/** A voice recording: the file to upload, with its length in whole seconds (at least 1). */
+export interface Recording extends PickedFile {
+  duration: number
+}
+
+export interface AudioEvents {
+  /** The sound played to its end. */
+  ended(): void
+  /** The sound could not be loaded or played. */
+  error(): void
+}
+
+/** The microphone and the speaker of voice messages. One recording and one sound at a time. */
+export interface AudioHost {
+  /** Starts recording; rejects when there is no microphone or the user does not allow it. */
+  startRecord(): Promise<void>
+  /** Stops recording; resolves the recording, or null when nothing was recorded. */
+  stopRecord(): Promise<Recording | null>
+  /** Stops recording and throws the recording away. */
+  cancelRecord(): void
+  /** Plays `url` from its start, stopping any other sound first. */
+  play(url: string, events: AudioEvents): void
+  /** Pauses the sound playing now; `resume` goes on from there. */
+  pause(): void
+  resume(): void
+  /** Stops the sound playing now; its `ended` is not called. */
+  stop(): void
+}
+
 export interface PushMessage {
   /** The push service's own id of the notification, when it gives one; repeats carry the same id. */
   id?: string
@@ -222,6 +251,7 @@ export interface Host {
   secure: SecureHost
   system: SystemHost
   media: MediaHost
+  audio: AudioHost
   push: PushHost
   pay: PayHost
   im: ImHost

@@ -7,21 +7,29 @@
  */
 import type { ImOpenOptions, ImSettings } from '@/host/im'
 import { EventBus } from './bus'
+import type { ConversationParam } from './conversation'
 import { refreshGroups } from './groups'
 import { connectionListeners, type PipelineParts } from './listeners'
 import { recount } from './recount'
+import { NameBook } from './names'
 import { MessageStore } from './store'
 import type { ImApp } from './types'
 
 export { EventBus, type BusHandler } from './bus'
 export { FACES, segments, type Face, type Segment } from './emoji'
 export { MESSAGE_KIND, type MessageKind } from './kinds'
+export { refreshGroups } from './groups'
 export { asList } from './lists'
+export { conversationId, parseConversation, type ConversationParam } from './conversation'
+export { NameBook, type NameLookup } from './names'
 export { HISTORY_PREFIX, MessageStore, recordTime, type ChatRecord, type NewChatMsgHandler } from './store'
 export type { ImApp } from './types'
 
 export interface ImPipeline extends PipelineParts {
   installed: boolean
+  /** The conversation of the chat room being opened; its chat component reads it when it starts. */
+  current: ConversationParam | null
+  names: NameBook
 }
 
 /** Bus events on which the application object recounts the unread messages. */
@@ -42,6 +50,8 @@ export function imOf(app: ImApp): ImPipeline {
     const bus = new EventBus()
     const made: ImPipeline = {
       installed: false,
+      current: null,
+      names: new NameBook(),
       bus,
       messages: new MessageStore(app),
       recount: (payload?: unknown) => recount(app, bus, payload),

@@ -197,7 +197,7 @@ describe('connection errors and state', () => {
   it('should ignore an error of another kind and a call without an error', () => {
     const { host, im, fired, watch } = chatApp()
     watch(...ALL_EVENTS)
-    im.emit('error', { type: 'send_refused' })
+    im.emit('error', { type: 'server_error' })
     im.emit('error')
     expect(fired).toEqual([])
     expect(host.toasts).toEqual([])

@@ -13,7 +13,7 @@ export interface PipelineParts {
   bus: EventBus
   messages: MessageStore
   recount(payload?: unknown): void
-  refreshGroups(): Promise<void>
+  refreshGroups(): Promise<boolean>
 }
 
 const LOGIN_SCREEN = 'pages/login/Index'
@@ -112,6 +112,10 @@ export function onError(app: ImApp, parts: PipelineParts, error: unknown) {
       return parts.bus.fire('em.error.tokenErr')
     case 'socket_error':
       app.$tips.toast('网络已断开', undefined, 'none', 2000)
+      return parts.bus.fire('em.error.sendMsgErr', e)
+    case 'send_refused':
+      // The service turned the message down (not a member, not a contact, too long): it failed all the same.
+      app.$tips.toast(e.message ? `发送失败：${e.message}` : '发送失败', undefined, 'none', 2000)
       return parts.bus.fire('em.error.sendMsgErr', e)
   }
 }

@@ -13,7 +13,7 @@ export const UPLOAD_PATHS: Paths<UploadOperations> = {
 export interface UploadResult {
   /** Address of the stored file, "/files/<name>" on the service's origin. */
   fileUrl: string
-  /** "image" or "video". */
-  fileType: 'image' | 'video'
+  /** "image", "video" or "audio". */
+  fileType: 'image' | 'video' | 'audio'
   size: number
 }

@@ -1,0 +1,93 @@
+/**
+ * The class tab's conversation rows, built from the stored lists each time: one per contact of `member` and group of
+ * `listGroup` that has a recorded message, newest first by the whole time of its last message.
+ */
+import type { DayLib } from '@/App'
+import { FACES, type ChatRecord, type MessageStore } from '@/im'
+import { beautifyTime, isRecord } from '@/static/utils/utils'
+
+export interface ConversationRow extends ChatRecord {
+  unReadCount: number | '99+'
+  /** Milliseconds of the last message's local time; 0 when it cannot be read. */
+  dateTimeNum: number
+  displayTime: string
+  groupName?: string
+  /** What the row shows as its name and under it. */
+  title: string
+  preview: string
+}
+
+const TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
+
+function partsOf(time: unknown): number[] | null {
+  const m = typeof time === 'string' ? TIME.exec(time.trim()) : null
+  return m ? m.slice(1).map((v) => Number(v ?? 0)) : null
+}
+
+/** The moment of a record's `time` ("2024-3-5 09:04:07", local time) as milliseconds; 0 for an unreadable one. */
+export function timeKey(time: unknown): number {
+  const p = partsOf(time)
+  const ms = p ? new Date(p[0], p[1] - 1, p[2], p[3], p[4], p[5]).getTime() : NaN
+  return Number.isFinite(ms) ? ms : 0
+}
+
+/** The relative time of a record's `time`, read to the minute; no text for an unreadable time or for now. */
+export function displayTimeOf(day: DayLib, time: unknown, now = Date.now()): string {
+  const p = partsOf(time)
+  if (!p) return ''
+  const minute = day(`${p[0]}-${p[1]}-${p[2]} ${p[3]}:${p[4]}`)
+  return minute.isValid() ? beautifyTime(minute.unix(), now) : ''
+}
+
+const FACE_CODE = new Map(FACES.map((f) => [f.file, f.code]))
+
+const KIND_TEXT: Record<string, string> = { img: '[图片]', audio: '[语音]', video: '[视频]', file: '[文件]' }
+
+/** The preview of a record: its first segment (a face by its code), or the kind of what it carries. */
+export function previewOf(record: ChatRecord): string {
+  const msg = record.msg
+  if (!isRecord(msg)) return ''
+  const first = Array.isArray(msg.data) ? msg.data[0] : undefined
+  if (isRecord(first) && typeof first.data === 'string') return first.type === 'emoji' ? (FACE_CODE.get(first.data) ?? '[表情]') : first.data
+  return KIND_TEXT[msg.type] ?? ''
+}
+
+export interface RowSources {
+  messages: MessageStore
+  member: unknown[]
+  listGroup: unknown[]
+  day: DayLib
+  /** The school's name of a contact, when known. */
+  nameOf(user: string): string | undefined
+  now?: number
+}
+
+export function buildRows({ messages, member, listGroup, day, nameOf, now = Date.now() }: RowSources): ConversationRow[] {
+  const rows: ConversationRow[] = []
+  const seen = new Set<string>()
+  const add = (id: string, groupName?: string) => {
+    const key = messages.conversationKey(id)
+    if (seen.has(key)) return
+    seen.add(key)
+    const unread = messages.length(key)
+    const last = (unread ? messages.last(key) : undefined) ?? messages.last(messages.historyKey(key))
+    if (!last || !isRecord(last)) return
+    const row: ConversationRow = {
+      ...last,
+      unReadCount: unread > 99 ? '99+' : unread,
+      dateTimeNum: timeKey(last.time),
+      displayTime: displayTimeOf(day, last.time, now),
+      title: groupName ?? nameOf(last.username || id) ?? (last.username || id),
+      preview: previewOf(last),
+    }
+    if (groupName !== undefined) row.groupName = groupName
+    rows.push(row)
+  }
+  for (const m of member) if (isRecord(m) && typeof m.name === 'string' && m.name) add(m.name.toLowerCase())
+  for (const g of listGroup) {
+    if (!isRecord(g) || g.groupid === undefined || g.groupid === null || g.groupid === '') continue
+    add(String(g.groupid), typeof g.groupname === 'string' ? g.groupname : String(g.groupid))
+  }
+  // Array sort is stable: equal times keep contacts before groups, each in its stored order.
+  return rows.sort((a, b) => b.dateTimeNum - a.dateTimeNum)
+}

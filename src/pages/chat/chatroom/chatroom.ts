@@ -1,0 +1,30 @@
+import type { App } from '@/App'
+import type { ConversationParam } from '@/im'
+import { imOf } from '@/im'
+import { schoolNames } from '../parts/names'
+import { REPORT_TOAST, Room } from '../parts/Room'
+
+export default class ChatRoom extends Room {
+  constructor(app: App) {
+    super(app, 'singleChat')
+  }
+
+  /** The partner by the school's name once it is known, else by the IM name. */
+  protected override titleOf(param: ConversationParam) {
+    const names = imOf(this.app).names
+    const known = names.name(param.your)
+    if (!known) {
+      void names
+        .resolve([param.your], schoolNames(this.app))
+        .then(() => {
+          const name = names.name(param.your)
+          if (name && !this.isClosed && this.host.pages.stack().at(-1)?.model === this) this.host.pages.setTitle(name)
+        })
+    }
+    return known ?? param.your
+  }
+
+  onNavigationBarButtonTap() {
+    this.$tips.toast(REPORT_TOAST)
+  }
+}

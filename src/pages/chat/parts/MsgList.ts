@@ -1,0 +1,230 @@
+/**
+ * The message list of a chat room: the newest ten records of the conversation's history at first, ten older ones
+ * per pull-down, every newly recorded message of the conversation appended as it arrives (moved from the unread list
+ * into the history), and failure marks on messages whose sending failed.
+ *
+ * Everything that reads or writes the stored lists runs in turn, so that a message arriving while the history is
+ * being read is neither lost nor shown twice.
+ */
+import { reactive } from 'vue'
+import type { App } from '@/App'
+import { conversationId, imOf, type ChatRecord, type ConversationParam, type NewChatMsgHandler } from '@/im'
+import type { ImError } from '@/host/im'
+import { isRecord } from '@/static/utils/utils'
+import { schoolNames } from './names'
+
+export const FIRST_PAGE = 10
+export const OLDER_PAGE = 10
+export const READ_AFTER_MS = 500
+export const SCROLL_AFTER_MS = 100
+/** How much of an id two failure reports must share to name the same message. */
+const MATCHED_TAIL = 10
+
+export interface MsgListState {
+  chatMsg: ChatRecord[]
+  view: 'scroll_view' | 'scroll_view_change'
+  toView: string
+  winHeight: number
+  isIPX: boolean
+}
+
+/** Where the list lives: its screen's registrations end with the screen. */
+export interface ListOwner {
+  listen(event: string, handler: (payload?: unknown) => void): void
+  whenClosed(close: () => void): void
+}
+
+const sameTail = (a: string, b: string) => a.slice(-MATCHED_TAIL) === b.slice(-MATCHED_TAIL)
+
+function firstSegment(record: ChatRecord): Record<string, unknown> | null {
+  const data = record.msg?.data
+  return Array.isArray(data) && isRecord(data[0]) ? (data[0] as unknown as Record<string, unknown>) : null
+}
+
+export class MsgList {
+  readonly data: MsgListState
+  private visible = false
+  /** How many records of the history list the list shows. */
+  private offset = 0
+  private failedId = ''
+  private failurePending = false
+  private lastAnnounced: ChatRecord[] = []
+  private param: ConversationParam | null = null
+  private key = ''
+  private historyKey = ''
+  private turn: Promise<unknown> = Promise.resolve()
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private onNewMsg: NewChatMsgHandler = (record, _kind, list, key) => this.dispatch(record, list, key)
+
+  constructor(
+    private app: App,
+    private owner: ListOwner,
+  ) {
+    this.data = reactive({ chatMsg: [], view: 'scroll_view', toView: '', winHeight: 500, isIPX: false })
+  }
+
+  private get messages() {
+    return imOf(this.app).messages
+  }
+
+  /** Reads the current conversation and draws its newest records; resolves once they are drawn. */
+  start(): Promise<void> {
+    this.visible = true
+    this.offset = 0
+    const height = Number(this.app.$db.Get('winHeight'))
+    if (Number.isFinite(height) && height > 0) this.data.winHeight = height
+    this.data.isIPX = this.app.globalData.isIPX
+    const param = imOf(this.app).current
+    if (!param) return Promise.resolve()
+    this.param = { ...param }
+    this.key = this.messages.conversationKey(conversationId(param))
+    this.historyKey = this.messages.historyKey(this.key)
+    this.owner.listen('em.error.sendMsgErr', (e) => this.onSendError(e))
+    this.messages.on('newChatMsg', this.onNewMsg)
+    this.owner.whenClosed(() => this.destroy())
+    const first = this.inTurn(() => this.render(true))
+    this.later(READ_AFTER_MS, () => void this.inTurn(() => this.markRead()))
+    return first
+  }
+
+  /** The conversation key of this list. */
+  get conversationKey() {
+    return this.key
+  }
+
+  destroy() {
+    this.visible = false
+    this.messages.off('newChatMsg', this.onNewMsg)
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  /** Puts the ten records before the ones shown in front of them; nothing once the first record is shown. */
+  getHistoryMsg(): Promise<void> {
+    return this.inTurn(async () => {
+      const length = this.messages.length(this.historyKey)
+      if (this.offset >= length) return
+      const older = await this.messages.before(this.historyKey, this.offset, OLDER_PAGE)
+      if (!older.length) return
+      this.data.chatMsg.unshift(...older)
+      this.data.toView = older[older.length - 1].mid
+      this.offset += older.length
+      this.fillNames(this.data.chatMsg.slice(0, older.length))
+    })
+  }
+
+  /** The text field gained or lost focus: the list keeps room above the keyboard while it has it. */
+  setFocused(focused: boolean) {
+    this.data.view = focused ? 'scroll_view_change' : 'scroll_view'
+  }
+
+  private dispatch(record: ChatRecord, list: ChatRecord[], key: string) {
+    this.lastAnnounced = list
+    if (!this.visible || !this.param || key !== this.key) return
+    const target = this.param.groupId ?? this.param.your
+    const info = record.info
+    if (info?.from !== target && info?.to !== target && info?.from !== target.toLowerCase()) return
+    void this.inTurn(() => this.render(false))
+  }
+
+  /** Moves the conversation's unread records into the history and draws them. */
+  private async render(first: boolean) {
+    const shown = new Set(this.data.chatMsg.map((r) => r.mid))
+    const fresh = (await this.messages.all(this.key)).filter((r) => isRecord(r) && !shown.has(r.mid))
+    for (const r of fresh) r.isRead = true
+    this.messages.append(this.historyKey, fresh)
+    const last = this.messages.last(this.historyKey)
+    if (!last) return
+    if (first) this.data.chatMsg = await this.messages.tail(this.historyKey, FIRST_PAGE)
+    else this.data.chatMsg.push(...fresh)
+    this.data.toView = last.mid
+    if (fresh.length) await this.messages.remove(this.key, fresh.map((r) => r.mid))
+    this.offset = this.data.chatMsg.length
+    this.later(SCROLL_AFTER_MS, () => this.app.host.pages.pageScrollTo(5000, 300))
+    if (this.failurePending) {
+      this.failurePending = false
+      await this.markFailed()
+    }
+    this.fillNames(first ? this.data.chatMsg : fresh.length ? this.data.chatMsg.slice(-fresh.length) : [])
+  }
+
+  private async markRead() {
+    const unread = this.data.chatMsg.filter((r) => !r.isRead)
+    for (const r of unread) r.isRead = true
+    if (unread.length) await this.messages.update(this.historyKey, unread.map((r) => r.mid), (r) => void (r.isRead = true))
+  }
+
+  private onSendError(payload: unknown) {
+    const e = (isRecord(payload) ? payload : {}) as Partial<ImError>
+    const mid = isRecord(e.data) && typeof e.data.mid === 'string' ? e.data.mid : ''
+    if (!mid) return
+    this.failedId = mid
+    this.failurePending = true
+    void this.inTurn(() => this.markFailed())
+  }
+
+  /** Marks the records shown whose id ends like the failed one, here and in the stored history. */
+  private async markFailed() {
+    const failed = this.failedId
+    if (!failed) return
+    const hidden = this.lastAnnounced[0]?.mid === failed
+    const mark = (r: ChatRecord) => {
+      r.isFail = true
+      const seg = firstSegment(r)
+      if (seg) seg.isFail = true
+      if (hidden && r.mid === failed) {
+        r.isShow = false
+        if (seg) seg.isShow = false
+      }
+    }
+    if (hidden) mark(this.lastAnnounced[0])
+    const matched = this.data.chatMsg.filter((r) => sameTail(r.mid, failed))
+    if (!matched.length) return
+    for (const r of matched) mark(r)
+    await this.messages.update(this.historyKey, matched.map((r) => r.mid), mark)
+  }
+
+  /**
+   * Records without a display name get the school's name for their sender, here and in the stored history. The
+   * question runs beside the list's own steps, so that a slow answer holds up no message.
+   */
+  private fillNames(records: ChatRecord[]) {
+    const unnamed = records.filter((r) => !r.nickname && r.yourname)
+    if (!unnamed.length) return
+    const { names } = imOf(this.app)
+    const named = new Map<string, string>()
+    const apply = () => {
+      for (const r of unnamed) {
+        const name = names.name(r.yourname)
+        if (!name || r.nickname) continue
+        r.nickname = name
+        named.set(r.mid, name)
+      }
+    }
+    apply()
+    const store = () =>
+      this.messages.update(this.historyKey, named.keys(), (r) => {
+        if (r.nickname) return false
+        r.nickname = named.get(r.mid)
+      })
+    if (named.size === unnamed.length) return void this.inTurn(store)
+    void names.resolve(unnamed.map((r) => r.yourname), schoolNames(this.app)).then(() => {
+      apply()
+      if (named.size && this.visible) return this.inTurn(store)
+    })
+  }
+
+  private inTurn<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.turn.then(run)
+    this.turn = next.catch((e: unknown) => console.error('chat list step failed', e))
+    return next
+  }
+
+  private later(ms: number, run: () => void) {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      if (this.visible) run()
+    }, ms)
+    this.timers.add(t)
+  }
+}

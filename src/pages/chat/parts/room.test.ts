@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, flush, inbound, ok, type TestHost } from '../../../../test/host'
+import type { App } from '@/App'
+import { imOf, type ChatRecord } from '@/im'
+import { to } from '@/pages'
+import ChatRoom from '../chatroom/chatroom'
+import GroupChatRoom from '../groupChatRoom/groupChatRoom'
+
+const ME = 'qy_s10001'
+const GROUP = 'grp4001'
+const KEY = GROUP + ME
+const HISTORY = 'rendered_' + KEY
+const TEACHER = 'qy_t2001'
+
+function chatApp() {
+  const { app, host } = createTestApp()
+  app.onLaunch()
+  const im = host.ims[0]
+  host.store.set('myUsername', ME)
+  host.store.set('member', [{ name: TEACHER, subscription: 'both' }])
+  host.store.set('listGroup', [{ groupid: GROUP, groupname: '初二数学提高A班' }, { groupid: 'grp4004', groupname: '初二英语听说A班' }])
+  host.screens.set('pages/chat/groupChatRoom/groupChatRoom', (a) => new GroupChatRoom(a))
+  host.screens.set('pages/chat/chatroom/chatroom', (a) => new ChatRoom(a))
+  host.reply('queryNickname', ok({ result: [{ huanxinId: TEACHER, nickname: '王思远老师' }] }))
+  return { app, host, im }
+}
+
+/** Records `n` messages of the group through the message store, as the connection delivers them. */
+function deliver(app: App, n: number, patch: Parameters<typeof inbound>[0] = {}) {
+  const out: ChatRecord[] = []
+  const kind = patch.type === 'audio' ? 'audio' : 'txt'
+  for (let i = 0; i < n; i++) out.push(imOf(app).messages.saveReceiveMsg(inbound({ to: GROUP, ...patch }), kind)!)
+  return out
+}
+
+/** `n` messages already shown once: in the history list, none unread. */
+function history(app: App, n: number) {
+  const records = deliver(app, n).map((r) => ({ ...r, isRead: true }))
+  imOf(app).messages.append(HISTORY, records)
+  imOf(app).messages.clear(KEY)
+  return records
+}
+
+const stored = (app: App, key: string) => imOf(app).messages.all(key)
+
+async function openGroup(host: TestHost) {
+  const username = JSON.stringify({ myName: ME, your: '初二数学提高A班', groupId: GROUP })
+  await host.pages.navigateTo(to('chat/groupChatRoom/groupChatRoom', { username }))
+  await flush()
+  return host.current().model as GroupChatRoom
+}
+
+const mids = (records: readonly ChatRecord[]) => records.map((r) => r.mid)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('the chat room', () => {
+  it('should show the last ten of 25 history and 3 unread records, keep 28 in the history, and page back 10, 8, then nothing', async () => {
+    const { app, host } = chatApp()
+    const old = history(app, 25)
+    const unread = deliver(app, 3)
+    const all = [...mids(old), ...mids(unread)]
+    const room = await openGroup(host)
+    const list = room.chat.list.data
+    expect(host.titles.at(-1)).toBe('初二数学提高A班')
+    expect(mids(list.chatMsg)).toEqual(all.slice(-10))
+    expect(list.toView).toBe(all[27])
+    expect(mids(await stored(app, HISTORY))).toEqual(all)
+    expect(await stored(app, KEY)).toEqual([])
+    expect((await stored(app, HISTORY)).every((r) => r.isRead)).toBe(true)
+
+    await room.onPullDownRefresh()
+    expect(mids(list.chatMsg)).toEqual(all.slice(-20))
+    expect(list.toView).toBe(all[17])
+    expect(host.pullDownStops).toBe(1)
+    expect(host.navLoading).toBe(false)
+    await room.onPullDownRefresh()
+    expect(mids(list.chatMsg)).toEqual(all)
+    await room.onPullDownRefresh()
+    expect(mids(list.chatMsg)).toEqual(all)
+    expect(host.pullDownStops).toBe(3)
+  })
+
+  it('should append a new message of this conversation, leave the unread list without it, and page back past it without repeats', async () => {
+    const { app, host } = chatApp()
+    const old = history(app, 25)
+    const room = await openGroup(host)
+    const fresh = deliver(app, 3)
+    await flush()
+    const list = room.chat.list.data
+    expect(mids(list.chatMsg)).toEqual([...mids(old).slice(-10), ...mids(fresh)])
+    expect(await stored(app, KEY)).toEqual([])
+    await room.onPullDownRefresh()
+    const shown = mids(list.chatMsg)
+    expect(shown).toEqual([...mids(old).slice(-20), ...mids(fresh)])
+    expect(new Set(shown).size).toBe(shown.length)
+  })
+
+  it('should change nothing on screen for a message of another conversation', async () => {
+    const { app, host } = chatApp()
+    history(app, 4)
+    const room = await openGroup(host)
+    const before = mids(room.chat.list.data.chatMsg)
+    deliver(app, 1, { to: 'grp4004' })
+    imOf(app).messages.saveReceiveMsg(inbound({ chatType: 'chat', from: TEACHER, to: ME }), 'txt')
+    await flush()
+    expect(mids(room.chat.list.data.chatMsg)).toEqual(before)
+    expect(await stored(app, 'grp4004' + ME)).toHaveLength(1)
+  })
+
+  it('should fill the sender’s school name where a record has none, on screen and in the history', async () => {
+    const { app, host } = chatApp()
+    history(app, 2)
+    deliver(app, 1, { ext: { nickname: '王老师' } })
+    const room = await openGroup(host)
+    await flush(300)
+    expect(room.chat.list.data.chatMsg.map((r) => r.nickname)).toEqual(['王思远老师', '王思远老师', '王老师'])
+    expect((await stored(app, HISTORY)).map((r) => r.nickname)).toEqual(['王思远老师', '王思远老师', '王老师'])
+    expect(host.sent('queryNickname')).toEqual([{ huanXinIdList: [TEACHER] }])
+  })
+
+  it('should run the unread recount when it closes, bringing the badge to 0, and call no handler of its own after', async () => {
+    const { app, host } = chatApp()
+    deliver(app, 2)
+    imOf(app).recount()
+    expect(app.globalData.unReadMessageNum).toBe(2)
+    await host.pages.reLaunch(to('chat/chat/chat'))
+    const room = await openGroup(host)
+    const bus = imOf(app).bus
+    expect(bus.count('em.error.sendMsgErr')).toBe(1)
+    await host.pages.navigateBack()
+    expect(app.globalData.unReadMessageNum).toBe(0)
+    expect(bus.count('em.error.sendMsgErr')).toBe(0)
+    deliver(app, 1)
+    await flush()
+    expect(room.chat.list.data.chatMsg).toHaveLength(2)
+  })
+})
+
+describe('sending', () => {
+  it('should record a text as the user’s own message, show it and send it to the group', async () => {
+    const { host, im } = chatApp()
+    const room = await openGroup(host)
+    const chat = room.chat
+    expect(chat.canSend).toBe(false)
+    chat.data.text = '  '
+    expect(chat.canSend).toBe(false)
+    chat.addFace('[微笑]')
+    chat.data.text = '好的' + chat.data.text.trim()
+    chat.sendText()
+    await flush()
+    expect(chat.data.text).toBe('')
+    expect(im.sent).toEqual([expect.objectContaining({ to: GROUP, chatType: 'groupchat', type: 'emoji', body: { text: '好的[微笑]' } })])
+    const [shown] = chat.list.data.chatMsg
+    expect(shown).toMatchObject({ mid: im.sent[0].id, style: 'self', yourname: ME, msg: { data: [{ type: 'txt', data: '好的' }, { type: 'emoji', data: 'face01.svg' }] } })
+  })
+
+  it('should upload a picture from the album and send its address', async () => {
+    const { host, im } = chatApp()
+    host.picked = [{ path: 'blob:p', size: 2048, type: 'image/png', name: 'p.png' }]
+    const room = await openGroup(host)
+    await room.chat.sendImage('album')
+    expect(host.uploads).toHaveLength(1)
+    expect(im.sent.at(-1)).toMatchObject({ type: 'img', body: { url: 'https://school.test/files/a.png' } })
+    host.uploadAnswer = ok({ result: null }) as never
+    await room.chat.sendImage('camera')
+    expect(im.sent).toHaveLength(1)
+    expect(host.toastTexts).toContain('图片发送失败，请重试')
+  })
+
+  it.each([
+    ['held long enough', 1500, ['start', 'stop'], 1],
+    ['let go too soon', 400, ['start', 'cancel'], 0],
+  ])('should send a voice message %s', async (_what, held, calls, sent) => {
+    const { host, im } = chatApp()
+    const room = await openGroup(host)
+    room.chat.startVoice()
+    await vi.advanceTimersByTimeAsync(held)
+    await room.chat.stopVoice()
+    expect(host.audioCalls).toEqual(calls)
+    expect(im.sent.filter((m) => m.type === 'audio')).toHaveLength(sent)
+    if (sent) expect(im.sent[0].body).toMatchObject({ url: 'https://school.test/files/a.png', length: 3 })
+    else expect(host.toastTexts).toContain('说话时间太短')
+  })
+
+  it('should play, pause, go on with and end a voice message', async () => {
+    const { app, host } = chatApp()
+    const [voice] = deliver(app, 1, { type: 'audio', body: { url: '/files/v.webm', length: 2 } })
+    const room = await openGroup(host)
+    const { player } = room.chat
+    const states = []
+    for (let i = 0; i < 3; i++) {
+      player.toggle(voice)
+      states.push(player.stateOf(voice))
+    }
+    host.playing?.ended()
+    states.push(player.stateOf(voice))
+    expect(states).toEqual(['playing', 'pause', 'playing', 'stop'])
+    expect(host.audioCalls).toEqual(['play /files/v.webm', 'pause', 'resume'])
+  })
+
+  it.each([
+    ['a lost channel', { type: 'socket_error', data: { mid: '' } }, '网络已断开'],
+    ['a refusal of the service', { type: 'send_refused', message: '你不在该群组中', data: { mid: '' } }, '发送失败：你不在该群组中'],
+  ])('should mark a message failed after %s, on screen and in the history, and leave older records as they were', async (_what, error, toast) => {
+    const { app, host, im } = chatApp()
+    history(app, 12)
+    const room = await openGroup(host)
+    room.chat.data.text = '收到'
+    room.chat.sendText()
+    await flush()
+    const mid = im.sent[0].id
+    // the service may report the id with a different head; the last ten characters decide
+    im.emit('error', { ...error, data: { mid: 'x' + mid.slice(-10) } })
+    await flush()
+    const mine = room.chat.list.data.chatMsg.at(-1)!
+    expect(mine).toMatchObject({ mid, isFail: true, msg: { data: [{ isFail: true }] } })
+    expect((await stored(app, HISTORY)).filter((r) => r.isFail).map((r) => r.mid)).toEqual([mid])
+    expect(host.toastTexts).toContain(toast)
+  })
+
+  it('should apply a failure that arrives before its message is shown at the next render', async () => {
+    const { app, host, im } = chatApp()
+    const room = await openGroup(host)
+    const out = { id: im.newId(), to: GROUP, chatType: 'groupchat' as const, type: 'txt' as const, body: { text: '在吗' } }
+    im.emit('error', { type: 'socket_error', data: { mid: out.id } })
+    imOf(app).messages.saveSentMsg(out, 'txt')
+    await flush()
+    expect(room.chat.list.data.chatMsg.at(-1)).toMatchObject({ mid: out.id, isFail: true })
+  })
+
+  it('should hand up the extension of a tapped text only when it carries msg_extension', async () => {
+    const { app, host } = chatApp()
+    deliver(app, 1, { ext: { msg_extension: { kind: 'notice' } } })
+    deliver(app, 1)
+    const room = await openGroup(host)
+    const clicked = vi.fn()
+    room.chat.onClickMsg = clicked
+    for (const r of room.chat.list.data.chatMsg) room.chat.tapText(r)
+    expect(clicked.mock.calls).toEqual([[{ msg_extension: { kind: 'notice' } }]])
+  })
+})
