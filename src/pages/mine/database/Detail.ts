@@ -40,11 +40,13 @@ export interface DatabaseDetailExtra {
   /** The mail dialog is open; only this screen closes it. */
   mailShow: boolean
   email: string
+  /** A mail request is on its way: a second confirm waits for it. */
+  mailSending: boolean
 }
 
 export default class DatabaseDetail extends ListMixin<ClassFileItem, DatabaseDetailExtra> {
   constructor(app: App) {
-    super(app, { url: { list: 'detailDatabase' }, map: toClassFileItem, actionOptions: [SEND_TO_MAIL], currentItem: null, mailShow: false, email: '' })
+    super(app, { url: { list: 'detailDatabase' }, map: toClassFileItem, actionOptions: [SEND_TO_MAIL], currentItem: null, mailShow: false, email: '', mailSending: false })
   }
 
   async openActions(row: ClassFileItem) {
@@ -62,16 +64,20 @@ export default class DatabaseDetail extends ListMixin<ClassFileItem, DatabaseDet
     this.data.mailShow = false
   }
 
-  /** Not blocked while a mail request runs: each confirm that passes the checks sends one. */
   async confirmMail() {
     const email = this.data.email
+    const item = this.data.currentItem
+    if (this.data.mailSending || !item) return
     if (email === '') return this.$tips.toast('请输入邮箱地址')
     if (!chkFormat(email, 'email')) return this.$tips.toast('邮箱格式错误')
-    const item = this.data.currentItem
-    if (!item) return
-    const res = await this.$api.sendEMail({ dataId: item.dataId, email })
-    if (res?.code !== '0000') return
-    this.$tips.toast('发送成功')
-    this.closeMail()
+    this.data.mailSending = true
+    try {
+      const res = await this.$api.sendEMail({ dataId: item.dataId, email })
+      if (res?.code !== '0000') return
+      this.$tips.toast('发送成功')
+      this.closeMail()
+    } finally {
+      this.data.mailSending = false
+    }
   }
 }
