@@ -1,6 +1,7 @@
 /** The one place that picks the host and creates the app. */
 import { createApp, defineAsyncComponent } from 'vue'
 import { App } from '@/App'
+import { APP_KEY } from '@/components/useApp'
 import { createWebHost } from '@/host/web'
 import { lazyIm } from '@/host/lazyIm'
 import { ENTRY, isRoot, isTab } from '@/pages'
@@ -19,6 +20,7 @@ async function start() {
   app = new App(host)
   app.onLaunch()
   const view = createApp(Shell, { chrome, pages: host.pages })
+  view.provide(APP_KEY, app)
   // Shown only once a reply came back empty, so it need not come with the first paint.
   view.component('empty-data', defineAsyncComponent(() => import('@/components/EmptyData').then((m) => m.EmptyData)))
   view.mount('#app')

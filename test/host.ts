@@ -67,6 +67,21 @@ export const status = (statusCode: number, body: unknown = '') => new StatusAnsw
 /** Any answer at all, for the tests that feed a reply the contract does not allow. */
 export const raw = (answer: unknown) => new Unchecked(answer)
 
+/** An upload as the in-memory host received it, with what a test does to it. */
+export interface HeldUpload extends UploadRequest {
+  progress(share: number): void
+  /** Answers it (by default a stored picture "/files/<n>.png", n counting uploads from 1). */
+  finish(answer?: Answer<'upload'>): void
+  /** Ends it with no answer (network, time-out). */
+  fail(error?: Error): void
+  readonly running: boolean
+}
+
+/** A picked file of the in-memory host. */
+export function pickedFile(name = 'a.png', type = 'image/png'): PickedFile {
+  return { path: `blob:local/${name}`, size: 1024, type, name }
+}
+
 type ModelFactory = (app: App, query: Query) => PageModel
 
 export class TestHost implements Host {
@@ -94,8 +109,12 @@ export class TestHost implements Host {
   /** Routes by catalogue path or, outside the catalogue, by full address. */
   private routes = new Map<string, AnyRoute>()
   requests: (NetRequest & { at: number })[] = []
-  uploads: UploadRequest[] = []
-  uploadAnswer: Answer<'upload'> = ok({ result: { fileUrl: '/files/a.png', fileType: 'image' } })
+  /** Every upload asked for, in order, each with the handles that drive it. */
+  uploads: HeldUpload[] = []
+  /** The answer of uploads that are not held; each gets its own address "/files/<n>.png". */
+  uploadAnswer: Answer<'upload'> | null = null
+  /** When true, uploads stay running until a test drives them (`progress`, `finish`, `fail`). */
+  holdUploads = false
 
   memory = new Map<string, unknown>()
   secrets = new Map<string, string>()
@@ -166,10 +185,35 @@ export class TestHost implements Host {
       const answer = route ? await route(req.data, req) : status(404, { code: '404', msg: '接口不存在' })
       return toResponse(answer)
     },
-    upload: async (req) => {
-      this.uploads.push(req)
-      return toResponse(this.uploadAnswer)
-    },
+    upload: (req) =>
+      new Promise<NetResponse>((resolve, reject) => {
+        const n = this.uploads.length + 1
+        let open = true
+        const end = (run: () => void) => {
+          if (!open) return
+          open = false
+          run()
+        }
+        const held: HeldUpload = {
+          ...req,
+          progress: (share) => open && req.onProgress?.(share),
+          finish: (answer = ok({ result: { fileUrl: `/files/${n}.png`, fileType: 'image', size: 1 } })) =>
+            end(() => {
+              try {
+                resolve(toResponse(answer))
+              } catch (e) {
+                reject(e)
+              }
+            }),
+          fail: (error = new Error('network')) => end(() => reject(error)),
+          get running() {
+            return open
+          },
+        }
+        req.signal?.addEventListener('abort', () => held.fail(new Error('abort')))
+        this.uploads.push(held)
+        if (!this.holdUploads) held.finish(this.uploadAnswer ?? undefined)
+      }),
   }
 
   store: Host['store'] = {

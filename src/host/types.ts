@@ -101,6 +101,10 @@ export interface UploadRequest {
   name: string
   formData?: Record<string, string>
   timeout: number
+  /** Called as the file goes out, with the share sent so far (0 to 1). */
+  onProgress?: (share: number) => void
+  /** Aborting it ends the upload as a failure. */
+  signal?: AbortSignal
 }
 
 export interface NetHost {
