@@ -39,7 +39,13 @@ export async function confirmDialog(page: Page, text?: string): Promise<void> {
 
 /** Waits until no toast is up (toasts block touches while they show). */
 export async function toastsGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).offsetParent !== null))
+  // A toast is fixed in place, so its offsetParent is null even while it shows; ask whether it is drawn, and
+  // whether the kit still blocks touches for it.
+  await page.waitForFunction(
+    () =>
+      !document.body.classList.contains('van-toast--unclickable') &&
+      ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).getClientRects().length > 0),
+  )
 }
 
 /**
