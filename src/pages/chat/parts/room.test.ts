@@ -162,7 +162,7 @@ describe('sending', () => {
     const room = await openGroup(host)
     await room.chat.sendImage('album')
     expect(host.uploads).toHaveLength(1)
-    expect(im.sent.at(-1)).toMatchObject({ type: 'img', body: { url: 'https://school.test/files/a.png' } })
+    expect(im.sent.at(-1)).toMatchObject({ type: 'img', body: { url: 'https://school.test/files/1.png' } })
     host.uploadAnswer = ok({ result: null }) as never
     await room.chat.sendImage('camera')
     expect(im.sent).toHaveLength(1)
@@ -180,7 +180,7 @@ describe('sending', () => {
     await room.chat.stopVoice()
     expect(host.audioCalls).toEqual(calls)
     expect(im.sent.filter((m) => m.type === 'audio')).toHaveLength(sent)
-    if (sent) expect(im.sent[0].body).toMatchObject({ url: 'https://school.test/files/a.png', length: 3 })
+    if (sent) expect(im.sent[0].body).toMatchObject({ url: 'https://school.test/files/1.png', length: 3 })
     else expect(host.toastTexts).toContain('说话时间太短')
   })
 

@@ -1,7 +1,7 @@
 import type { App } from '@/App'
 import type { PickedFile } from '@/host/types'
 import { CATALOGUE } from '@/static/contract'
-import { isRecord } from '@/static/utils/utils'
+import { fileUrlOf } from '@/uploads'
 
 /**
  * Sends one file to the file service, outside the request layer; resolves its address, absolute on the service's
@@ -10,11 +10,8 @@ import { isRecord } from '@/static/utils/utils'
 export async function uploadFile(app: App, file: PickedFile): Promise<string | null> {
   try {
     const res = await app.host.net.upload({ url: app.config.domain + CATALOGUE.upload, file, name: 'file', timeout: app.config.timeout })
-    const body = isRecord(res.data) ? res.data : {}
-    const data = isRecord(body.data) ? body.data : {}
-    const result = isRecord(data.result) ? data.result : {}
-    if (res.statusCode !== 200 || body.code !== '0000' || typeof result.fileUrl !== 'string' || !result.fileUrl) return null
-    return new URL(result.fileUrl, app.config.domain).href
+    const url = res.statusCode === 200 ? fileUrlOf(res) : ''
+    return url ? new URL(url, app.config.domain).href : null
   } catch {
     return null
   }
