@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { AREAS } from './areas'
@@ -12,6 +13,7 @@ import { isSeedFile, writeSeedFiles } from './assets/pictures'
 import { openDatabase, type Db } from './db'
 import { CODES, envelope } from './errors'
 import imService from './im'
+import { DEFAULT_LIMITS, perAddressGate, type Limits } from './limits'
 import { registerRoutes } from './route'
 import { localDate } from './time'
 
@@ -34,6 +36,10 @@ export interface ServerOptions {
   now?: () => number
   /** Console lines of the service (the SMS codes); console.log by default. */
   log?: (line: string) => void
+  /** How often signing in may be tried (`limits.ts`); each figure left out keeps its default. */
+  limits?: Partial<Limits>
+  /** The service is reached over HTTPS (behind a proxy): the session cookie is `Secure` even on plain requests. */
+  secureCookie?: boolean
 }
 
 export interface ServiceConfig {
@@ -42,6 +48,8 @@ export interface ServiceConfig {
   filesDir: string
   now: () => number
   log: (line: string) => void
+  limits: Limits
+  secureCookie: boolean
 }
 
 declare module 'fastify' {
@@ -89,6 +97,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     filesDir,
     now,
     log: opts.log ?? ((line: string) => console.log(line)),
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    secureCookie: opts.secureCookie ?? false,
   } satisfies ServiceConfig)
   app.addHook('onClose', async () => db.close())
 
@@ -119,9 +129,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Replies of 1 KB and more go compressed (JSON lists, pages); the built client's files already are.
   await app.register(compress, { threshold: 1024 })
   await app.register(cookie)
+  await app.register(rateLimit, { global: false })
   app.get('/healthz', async () => envelope(CODES.ok, 'ok', { status: 'ok', time: new Date(now()).toISOString() }))
 
-  registerRoutes(app, AREAS.flatMap((a) => a.routes ?? []), now)
+  registerRoutes(app, AREAS.flatMap((a) => a.routes ?? []), now, { 'sign-in': perAddressGate(app, app.config.limits.signInPerMinute) })
   for (const area of AREAS) if (area.plugin) await area.plugin(app)
 
   await app.register(fastifyStatic, {

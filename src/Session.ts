@@ -107,9 +107,13 @@ export class Session {
     await host.pages.switchTab(HOME_PAGE)
   }
 
-  /** Sign-out stays on the device: the service is not told. */
+  /**
+   * Sign-out: the service is asked to end the session (its cookie is out of the app's reach) while the device
+   * forgets everything at once. Nothing waits for the service, and no answer of it, or none, is shown.
+   */
   signOut(): Promise<void> {
-    const { im, $db, host } = this.app
+    const { im, $db, $api, host } = this.app
+    $api.logout({}, { delay: 0, defFail: false, defEx: false }).catch(() => undefined)
     if (!im.isLoggedOut()) {
       try {
         im.close()

@@ -148,7 +148,7 @@ export const orders: Area = {
       session: 'required',
       fields: { studentCourseOrderId: f.id('订单编号'), type: f.oneOf('支付方式', [1] as const) },
       handle(q, ctx) {
-        ctx.requireOwned(OWNED, q.studentCourseOrderId, '订单')
+        ctx.requireOwned(OWNED, q.studentCourseOrderId)
         const order = orderForCashier(ctx.db, q.studentCourseOrderId)!
         if (order.status === 1) refuse('该订单已支付，无需重复支付')
         if (order.status === 2) refuse('该订单已取消，不能支付')
