@@ -143,11 +143,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     list: false,
     dotfiles: 'deny',
     maxAge: '1h',
+    // Whatever a file holds, it is served as the kind it was checked to be and never runs as a page of this site.
     setHeaders(reply, path) {
       // The seed pictures' names carry their content hash: a phone may keep them for good.
       if (isSeedFile(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
       const kind = kindOfStored(path)
       if (kind) reply.header('content-type', kind.mime)
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('content-security-policy', "sandbox; default-src 'none'")
     },
   })
   if (staticDir) {
