@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
 import rateLimit from '@fastify/rate-limit'
@@ -12,6 +12,7 @@ import { kindOfStored } from './areas/fileKinds'
 import { isSeedFile, writeSeedFiles } from './assets/pictures'
 import { openDatabase, type Db } from './db'
 import { CODES, envelope } from './errors'
+import { framedDocumentHeaders, registerSecurityHeaders } from './headers'
 import imService from './im'
 import { DEFAULT_LIMITS, perAddressGate, type Limits } from './limits'
 import { registerRoutes } from './route'
@@ -128,6 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Replies of 1 KB and more go compressed (JSON lists, pages); the built client's files already are.
   await app.register(compress, { threshold: 1024 })
+  await registerSecurityHeaders(app)
   await app.register(cookie)
   await app.register(rateLimit, { global: false })
   app.get('/healthz', async () => envelope(CODES.ok, 'ok', { status: 'ok', time: new Date(now()).toISOString() }))
@@ -164,6 +166,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // checked again so that a new build reaches it.
       setHeaders(reply, path) {
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        const page = basename(path).replace(/\.(br|gz)$/, '')
+        if (page.endsWith('.html') && page !== 'index.html') framedDocumentHeaders(reply)
       },
     })
   }
