@@ -1,6 +1,6 @@
 // End-to-end harness: one school service for the whole run (vitest globalSetup) and helpers for the journeys.
 import type { ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -139,9 +139,12 @@ export interface AxeViolation {
   targets: string[]
 }
 
+let axeSource: string | undefined
+
 /** Accessibility violations of impact critical or serious on the current page. */
 export async function axe(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ path: join(root, 'node_modules', 'axe-core', 'axe.min.js') })
+  // evaluated rather than added as a script tag, which the app's policy (no inline script) would refuse
+  await page.evaluate(axeSource ??= readFileSync(join(root, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8'))
   return page.evaluate(async () => {
     type Run = (context: Document) => Promise<{
       violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[]

@@ -9,6 +9,12 @@ import type { BrowserContextOptions } from 'playwright-core'
 /** The SMS code the service accepts while it runs for tests and benchmarks. */
 export const SMS_CODE = '246810'
 
+/**
+ * Journeys sign in again and again with the two demo numbers from one address, sometimes seconds apart: the
+ * per-phone and per-address sign-in limits are widened for them (a caller may pass the real ones back).
+ */
+export const SIGN_IN_ALLOWANCE = { SIGNIN_PER_MINUTE: '600', SMS_RESEND_SECONDS: '0', SMS_PER_HOUR: '1000', SMS_PER_DAY: '1000' }
+
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const START_TIMEOUT = 60_000
 
@@ -58,7 +64,7 @@ export function startService(
 ): Promise<Service> {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SMS_CODE, ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SMS_CODE, ...SIGN_IN_ALLOWANCE, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   started?.(child)

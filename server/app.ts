@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { AREAS } from './areas'
@@ -11,7 +12,9 @@ import { kindOfStored } from './areas/fileKinds'
 import { isSeedFile, writeSeedFiles } from './assets/pictures'
 import { openDatabase, type Db } from './db'
 import { CODES, envelope } from './errors'
+import { framedDocumentHeaders, registerSecurityHeaders } from './headers'
 import imService from './im'
+import { DEFAULT_LIMITS, perAddressGate, type Limits } from './limits'
 import pushService from './push'
 import { registerRoutes } from './route'
 import { localDate } from './time'
@@ -37,6 +40,10 @@ export interface ServerOptions {
   now?: () => number
   /** Console lines of the service (the SMS codes); console.log by default. */
   log?: (line: string) => void
+  /** How often signing in may be tried (`limits.ts`); each figure left out keeps its default. */
+  limits?: Partial<Limits>
+  /** The service is reached over HTTPS (behind a proxy): the session cookie is `Secure` even on plain requests. */
+  secureCookie?: boolean
 }
 
 export interface ServiceConfig {
@@ -45,6 +52,8 @@ export interface ServiceConfig {
   filesDir: string
   now: () => number
   log: (line: string) => void
+  limits: Limits
+  secureCookie: boolean
 }
 
 declare module 'fastify' {
@@ -92,6 +101,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     filesDir,
     now,
     log: opts.log ?? ((line: string) => console.log(line)),
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    secureCookie: opts.secureCookie ?? false,
   } satisfies ServiceConfig)
   app.addHook('onClose', async () => db.close())
 
@@ -121,10 +132,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Replies of 1 KB and more go compressed (JSON lists, pages); the built client's files already are.
   await app.register(compress, { threshold: 1024 })
+  await registerSecurityHeaders(app)
   await app.register(cookie)
+  await app.register(rateLimit, { global: false })
   app.get('/healthz', async () => envelope(CODES.ok, 'ok', { status: 'ok', time: new Date(now()).toISOString() }))
 
-  registerRoutes(app, AREAS.flatMap((a) => a.routes ?? []), now)
+  registerRoutes(app, AREAS.flatMap((a) => a.routes ?? []), now, { 'sign-in': perAddressGate(app, app.config.limits.signInPerMinute) })
   for (const area of AREAS) if (area.plugin) await area.plugin(app)
 
   await app.register(fastifyStatic, {
@@ -135,11 +148,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     list: false,
     dotfiles: 'deny',
     maxAge: '1h',
+    // Whatever a file holds, it is served as the kind it was checked to be and never runs as a page of this site.
     setHeaders(reply, path) {
       // The seed pictures' names carry their content hash: a phone may keep them for good.
       if (isSeedFile(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
       const kind = kindOfStored(path)
       if (kind) reply.header('content-type', kind.mime)
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('content-security-policy', "sandbox; default-src 'none'")
     },
   })
   if (staticDir) {
@@ -153,6 +169,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       // checked again so that a new build reaches it.
       setHeaders(reply, path) {
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        const page = basename(path).replace(/\.(br|gz)$/, '')
+        if (page.endsWith('.html') && page !== 'index.html') framedDocumentHeaders(reply)
       },
     })
   }

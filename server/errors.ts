@@ -9,6 +9,7 @@ export const CODES = {
   badBody: '1400',
   tooLarge: '1413',
   badMedia: '1415',
+  tooOften: '1429', // the sign-in and code operations asked too often from one address
   failure: '1500',
 } as const
 

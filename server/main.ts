@@ -1,13 +1,16 @@
 /**
  * The stand-in school service: `tsx server/main.ts [--reset]`.
  * Env: PORT (8080), HOST (127.0.0.1), DATA_DIR (.data/ at the repo root), SMS_CODE, IM_DEV_TOOLS=1, PUSH_DEV_TOOLS=1,
- * SERVICE_SECRET (else one generated once and kept in DATA_DIR), STATIC_DIR (dist/ at the repo root).
+ * SERVICE_SECRET (else one generated once and kept in DATA_DIR), STATIC_DIR (dist/ at the repo root),
+ * COOKIE_SECURE=1 (reached over HTTPS through a proxy), and the sign-in limits SIGNIN_PER_MINUTE,
+ * SMS_RESEND_SECONDS, SMS_PER_HOUR, SMS_PER_DAY (see limits.ts).
  */
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import { limitsFromEnv } from './limits'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dataDir = resolve(process.env.DATA_DIR || join(root, '.data'))
@@ -34,6 +37,8 @@ const app = await buildServer({
   imDevTools: process.env.IM_DEV_TOOLS === '1',
   pushDevTools: process.env.PUSH_DEV_TOOLS === '1',
   secret: loadSecret(),
+  limits: limitsFromEnv(process.env),
+  secureCookie: process.env.COOKIE_SECURE === '1',
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

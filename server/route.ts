@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_BASE_PATH, CATALOGUE, type OperationName, type Req, type Res } from '../src/static/contract'
 import type { Db } from './db'
 import { CODES, Refusal, unauthorized } from './errors'
+import type { Gate } from './limits'
 import { requireOwned, requireStudent, sessionFamily, type StudentRef } from './session'
 import { parseFields, type Field, type Infer, type Schema } from './validate'
 
@@ -17,8 +18,8 @@ export interface Ctx {
   now: number
   /** The student, when the signed-in family's; HTTP 401 otherwise. */
   requireStudent(studentId: string): StudentRef
-  /** The record's student (see `session.requireOwned`); HTTP 401 when another family's. */
-  requireOwned(query: string, id: string, what: string): StudentRef
+  /** The record's student (see `session.requireOwned`); HTTP 401 when another family's or missing. */
+  requireOwned(query: string, id: string): StudentRef
   /** The signed-in family; HTTP 401 without a session. */
   requireFamily(): string
 }
@@ -29,6 +30,8 @@ export type FieldsOf<N extends OperationName> = { [K in keyof Req<N>]-?: Field<R
 export interface OpSpec<N extends OperationName, S extends Schema> {
   /** 'required': HTTP 401 before anything else when no session. Default: none needed (school-wide content). */
   session?: 'required'
+  /** 'sign-in': counted against the client address's allowance for signing in (see `limits.ts`). */
+  limit?: 'sign-in'
   fields: S
   handle(body: Infer<S>, ctx: Ctx): Res<N> | Promise<Res<N>>
 }
@@ -36,13 +39,14 @@ export interface OpSpec<N extends OperationName, S extends Schema> {
 export interface Route {
   name: OperationName
   session?: 'required'
+  limit?: 'sign-in'
   fields: Schema
   handle(body: unknown, ctx: Ctx): unknown
 }
 
 /** Declares one catalogue operation. `null` payloads (Done) answer `data: null`, so the client gets the envelope. */
 export function op<N extends OperationName, S extends Schema & FieldsOf<N>>(name: N, def: OpSpec<N, S>): Route {
-  return { name, session: def.session, fields: def.fields, handle: def.handle as Route['handle'] }
+  return { name, session: def.session, limit: def.limit, fields: def.fields, handle: def.handle as Route['handle'] }
 }
 
 /** An area of the service: its tables, its seed and its operations (and, rarely, routes of its own). */
@@ -57,14 +61,14 @@ export interface Area {
   plugin?(app: FastifyInstance): Promise<void> | void
 }
 
-export function registerRoutes(app: FastifyInstance, routes: Route[], now: () => number): void {
+export function registerRoutes(app: FastifyInstance, routes: Route[], now: () => number, gates: Record<'sign-in', Gate>): void {
   const seen = new Map<string, OperationName>()
   for (const route of routes) {
     const path = API_BASE_PATH + CATALOGUE[route.name]
     const earlier = seen.get(path)
     if (earlier) throw new Error(`${route.name} and ${earlier} share ${path}: declare only one of them`)
     seen.set(path, route.name)
-    app.post(path, async (request, reply) => {
+    app.post(path, route.limit ? { onRequest: gates[route.limit] } : {}, async (request, reply) => {
       const db = app.db
       const t = now()
       const familyId = sessionFamily(db, request, t)
@@ -79,7 +83,7 @@ export function registerRoutes(app: FastifyInstance, routes: Route[], now: () =>
           familyId,
           now: t,
           requireStudent: (id) => requireStudent(db, familyId, id),
-          requireOwned: (query, id, what) => requireOwned(db, familyId, query, id, what),
+          requireOwned: (query, id) => requireOwned(db, familyId, query, id),
           requireFamily: () => familyId ?? unauthorized(),
         }
         const data = await route.handle(body, ctx)

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../src/static/contract'
-import { testServer, type TestServer } from './test-helpers'
+import { sessionCookie, testServer, type TestServer } from './test-helpers'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
@@ -53,6 +53,58 @@ describe('the session rule', () => {
     const r = await t.call(name, body, cookie)
     expect(r.status).toBe(401)
     expect(r.body.msg).toBe('您的帐号已失效，请重新登录')
+  })
+})
+
+describe('the end of a session', () => {
+  const detail = (cookie: string) => t.call('detailStudent', { studentId: '10001' }, cookie).then((r) => r.status)
+
+  it('should end the session at sign-out and tell the browser to drop its cookie, and answer alike without one', async () => {
+    t = await testServer()
+    const { cookie } = await t.signIn('13800138000')
+    const out = await t.call('logout', {}, cookie)
+    expect(out.body).toEqual({ code: '0000', msg: '成功', data: null })
+    const dropped = out.res.cookies.find((c) => c.name === 'qy_session')!
+    expect(dropped).toMatchObject({ value: '', httpOnly: true, path: '/' })
+    expect(Number(dropped.expires) <= Date.now() || dropped.maxAge === 0).toBe(true)
+    expect(await detail(cookie)).toBe(401)
+    expect((await t.call('logout', {}, cookie)).body.code).toBe('0000')
+    expect((await t.call('logout', {})).body.code).toBe('0000')
+  })
+
+  it('should end every other session of the family when its phone number changes', async () => {
+    t = await testServer()
+    const elsewhere = (await t.signIn('13800138000')).cookie
+    t.advance(61_000)
+    const here = (await t.signIn('13800138000')).cookie
+    const other = (await t.signIn('13900139000')).cookie
+    t.advance(61_000)
+    await t.call('getCode', { phone: '13700137000', type: 2 }, here)
+    expect((await t.call('updatePhone', { studentId: '10001', phone: '13700137000', code: '246810' }, here)).body.code).toBe('0000')
+    expect([await detail(elsewhere), await detail(here)]).toEqual([401, 200])
+    expect((await t.call('detailStudent', { studentId: '10003' }, other)).status).toBe(200)
+  })
+
+  it('should drop sessions past their 30 days when the next one starts', async () => {
+    t = await testServer()
+    const old = (await t.signIn('13800138000')).cookie
+    t.advance(31 * 86400_000)
+    await t.signIn('13900139000')
+    const ids = t.app.db.prepare('SELECT id FROM sessions').all() as { id: string }[]
+    expect(ids.map((r) => `qy_session=${r.id}`)).not.toContain(old)
+    expect(ids).toHaveLength(1)
+  })
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('should mark the cookie Secure when the service is said to be reached over HTTPS (%s)', async (secureCookie, secure) => {
+    t = await testServer({ secureCookie })
+    await t.call('getCode', { phone: '13800138000', type: 1 })
+    const r = await t.call('login', { phone: '13800138000', code: '246810' })
+    expect(!!r.res.cookies.find((c) => c.name === 'qy_session')!.secure).toBe(secure)
+    const out = await t.call('logout', {}, sessionCookie(r.res))
+    expect(!!out.res.cookies.find((c) => c.name === 'qy_session')!.secure).toBe(secure)
   })
 })
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { sql, type Db } from './db'
-import { notFound, unauthorized } from './errors'
+import { unauthorized } from './errors'
 
 export const SESSION_COOKIE = 'qy_session'
 const SESSION_DAYS = 30
@@ -13,20 +13,35 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_family ON sessions(family_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 `
 
-/** Starts a session for a family and sets its cookie (HttpOnly, SameSite=Lax, whole site). */
-export function startSession(db: Db, reply: FastifyReply, familyId: string, now: number): string {
+/** Cookie attributes: HttpOnly, SameSite=Lax, whole site; `Secure` when the service is reached over HTTPS. */
+function cookieOptions(request: FastifyRequest, secureSetting: boolean, maxAge?: number) {
+  return { path: '/', httpOnly: true, sameSite: 'lax' as const, secure: secureSetting || request.protocol === 'https', maxAge }
+}
+
+/** Starts a session for a family and sets its cookie; sessions past their time go at the same moment. */
+export function startSession(db: Db, request: FastifyRequest, reply: FastifyReply, familyId: string, now: number, secure: boolean): string {
   const id = randomBytes(24).toString('base64url')
   const expires = now + SESSION_DAYS * 86400_000
+  sql(db, 'DELETE FROM sessions WHERE expires_at < ?').run(now)
   sql(db, 'INSERT INTO sessions (id, family_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(id, familyId, now, expires)
-  reply.setCookie(SESSION_COOKIE, id, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    maxAge: SESSION_DAYS * 86400,
-  })
+  reply.setCookie(SESSION_COOKIE, id, cookieOptions(request, secure, SESSION_DAYS * 86400))
   return id
+}
+
+/** Sign-out: the request's session ends on the service, and the browser is told to drop its cookie. */
+export function endSession(db: Db, request: FastifyRequest, reply: FastifyReply, secure: boolean): void {
+  const id = request.cookies?.[SESSION_COOKIE]
+  if (id) sql(db, 'DELETE FROM sessions WHERE id = ?').run(id)
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(request, secure))
+}
+
+/** Ends every session of the family but the request's own. */
+export function revokeOtherSessions(db: Db, request: FastifyRequest, familyId: string): void {
+  sql(db, 'DELETE FROM sessions WHERE family_id = ? AND id <> ?').run(familyId, request.cookies?.[SESSION_COOKIE] ?? '')
 }
 
 /** The family of the request's session, or null when there is none (or it expired). */
@@ -55,12 +70,11 @@ export function requireStudent(db: Db, familyId: string | null, studentId: strin
 }
 
 /**
- * A record that belongs to a student: `query` selects its `student_id` by the record's id. A record of another
- * family answers HTTP 401; one that does not exist is refused as not found (`what` names it for the message).
+ * A record that belongs to a student: `query` selects its `student_id` by the record's id. Whether it is another
+ * family's or does not exist at all, the answer is the same HTTP 401, so that ids cannot be probed.
  */
-export function requireOwned(db: Db, familyId: string | null, query: string, id: string, what: string): StudentRef {
+export function requireOwned(db: Db, familyId: string | null, query: string, id: string): StudentRef {
   if (!familyId) unauthorized()
   const row = sql(db, query).get(id) as { student_id: string } | undefined
-  if (!row) notFound(what)
-  return requireStudent(db, familyId, row.student_id)
+  return requireStudent(db, familyId, row?.student_id ?? '')
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSignedInApp, createTestApp, flush, ok, settle, status, type Answer } from '../test/host'
+import { createSignedInApp, createTestApp, fail, flush, ok, settle, status, type Answer } from '../test/host'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -150,5 +150,27 @@ describe('switching between the family\'s students', () => {
     await app.session.signOut()
     expect(host.secrets.size).toBe(0)
     expect(await app.$db.GetAsync('hxInfo:10002')).toBeNull()
+  })
+})
+
+describe('sign-out', () => {
+  it.each<[string, Answer<'logout'> | (() => Promise<never>)]>([
+    ['the service ends the session', ok(null)],
+    ['the service cannot be reached', new Error('offline')],
+    ['the service fails', status(500, 'boom')],
+    ['the service does not know the operation', status(404, { code: '1404', msg: '接口不存在' })],
+    ['the service refuses', fail('服务繁忙')],
+    ['the session is gone already', status(401, { code: '1401', msg: '您的帐号已失效，请重新登录' })],
+    ['the service never answers', () => new Promise<never>(() => undefined)],
+  ])('should tell the service at once and sign out on the device without a word when %s', async (_, answer) => {
+    const { app, host } = await createSignedInApp()
+    host.reply('logout', answer)
+    await app.session.signOut()
+    expect(host.memory.size).toBe(0)
+    expect(host.navigations.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/Index' })
+    await flush(1000)
+    expect(host.sent('logout')).toEqual([{}])
+    expect(host.dialogs).toEqual([])
+    expect(host.navigations).toHaveLength(1)
   })
 })

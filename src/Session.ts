@@ -191,9 +191,13 @@ export class Session {
     })
   }
 
-  /** Sign-out stays on the device: the service is not told. */
+  /**
+   * Sign-out: the service is asked to end the session (its cookie is out of the app's reach) while the device
+   * forgets everything at once. Nothing waits for the service, and no answer of it, or none, is shown.
+   */
   signOut(): Promise<void> {
-    const { $db, host } = this.app
+    const { $db, $api, host } = this.app
+    $api.logout({}, { delay: 0, defFail: false, defEx: false }).catch(() => undefined)
     this.closeIm()
     // the whole host store and the protected entries at once, prefixed keys or not
     $db.Clear()

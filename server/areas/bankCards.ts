@@ -74,7 +74,7 @@ export const bankCards: Area = {
       session: 'required',
       fields: { cardId: f.id('银行卡编号') },
       handle({ cardId }, ctx) {
-        ctx.requireOwned('SELECT student_id FROM bank_cards WHERE id = ?', cardId, '银行卡')
+        ctx.requireOwned('SELECT student_id FROM bank_cards WHERE id = ?', cardId)
         sql(ctx.db, 'DELETE FROM bank_cards WHERE id = ?').run(cardId)
         return null
       },

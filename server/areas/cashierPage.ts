@@ -52,12 +52,13 @@ cancel.addEventListener('click', () => tell('cancel'));
 `
 }
 
-export function cashierPage(view: CashierView): string {
+/** The page; `nonce` marks its own script and style, the only ones its policy lets run. */
+export function cashierPage(view: CashierView, nonce: string): string {
   const body =
     'error' in view
       ? `<div class="card"><p class="msg">${esc(view.error)}</p></div>
 <div class="actions"><button class="cancel" id="back">返回</button></div>
-<script>document.getElementById('back').addEventListener('click', () => window.parent.postMessage({ source: 'qingyou-cashier', status: 'fail', msg: ${JSON.stringify(view.error)} }, '*'))</script>`
+<script nonce="${nonce}">document.getElementById('back').addEventListener('click', () => window.parent.postMessage({ source: 'qingyou-cashier', status: 'fail', msg: ${JSON.stringify(view.error)} }, '*'))</script>`
       : `<div class="card">
   <p class="muted">${esc(view.subject)}</p>
   <p class="amount"><span>￥</span>${esc(view.amount)}</p>
@@ -70,10 +71,10 @@ export function cashierPage(view: CashierView): string {
   <button class="pay" id="pay"${view.status === 0 ? '' : ' disabled'}>确认支付</button>
   <button class="cancel" id="cancel">取消支付</button>
 </div>
-<script>${script(view.token, view.orderId)}</script>`
+<script nonce="${nonce}">${script(view.token, view.orderId)}</script>`
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>沙箱收银台</title><style>${STYLE}</style></head>
+<title>沙箱收银台</title><style nonce="${nonce}">${STYLE}</style></head>
 <body><div class="wrap"><header><b>支付宝</b>收银台<small>沙箱环境</small></header>
 ${body}
 </div></body></html>

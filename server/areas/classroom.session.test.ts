@@ -66,6 +66,23 @@ describe('the session rule of the classroom and personal-centre operations', () 
     expect(t.app.db.prepare('SELECT total_changes() AS n').get()).toEqual(before)
   })
 
+  it('should answer a record id that does not exist exactly as one of another family, so that ids cannot be probed', async () => {
+    const { t, chen } = s
+    const byRecord: Partial<Record<OperationName, string>> = {
+      getEvaluateDetail: 'studentSchedulingId', getHomeworkDetail: 'studentHomeworkId', submitHomework: 'studentHomeworkId',
+      getQuestionDetail: 'answeringQuestionsId', detailComplaint: 'suggestionId', evaluationComplaint: 'suggestionId',
+      sendEMail: 'dataId', deleteBankCard: 'cardId', queryApplyFlow: 'applyId',
+    }
+    const tried = [...cases(), ['createOrder', { studentCourseOrderId: '50001', type: 1 }] as const].filter(([name]) => byRecord[name] || name === 'createOrder')
+    for (const [name, body] of tried) {
+      const field = byRecord[name] ?? 'studentCourseOrderId'
+      const foreign = await t.call(name, body, chen)
+      const missing = await t.call(name, { ...body, [field]: '999999' }, chen)
+      expect([name, missing.status, missing.body]).toEqual([name, foreign.status, foreign.body])
+    }
+    expect(tried).toHaveLength(10)
+  })
+
   it('should answer display names to any signed-in family, but not without a session', async () => {
     const { t, chen } = s
     expect((await t.call('queryNickname', { huanXinIdList: ['qy_s10001'] })).status).toBe(401)

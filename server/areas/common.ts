@@ -51,11 +51,11 @@ export interface Place {
 }
 
 /**
- * A student's place in a lesson: another family's answers HTTP 401; one of the family's other student is refused,
- * so that a record filed for one child never lands on the other.
+ * A student's place in a lesson: another family's, or a missing one, answers HTTP 401; one of the family's other
+ * student is refused, so that a record filed for one child never lands on the other.
  */
 export function requirePlace(ctx: Ctx, studentSchedulingId: string, studentId?: string): Place {
-  const owner = ctx.requireOwned('SELECT student_id FROM student_lessons WHERE id = ?', studentSchedulingId, '课程记录')
+  const owner = ctx.requireOwned('SELECT student_id FROM student_lessons WHERE id = ?', studentSchedulingId)
   if (studentId !== undefined && owner.id !== studentId) refuse('该课程不是此学生的课程')
   return sql(
     ctx.db,

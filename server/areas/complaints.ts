@@ -124,7 +124,7 @@ export const complaints: Area = {
       session: 'required',
       fields: { suggestionId: f.id('投诉建议编号') },
       handle({ suggestionId }, ctx) {
-        ctx.requireOwned(owned, suggestionId, '投诉建议')
+        ctx.requireOwned(owned, suggestionId)
         const s = sql(ctx.db, `SELECT id, type, content, pictures, status, evaluation_level AS level, evaluation_content AS comment,
           created_at AS createdAt FROM suggestions WHERE id = ?`).get(suggestionId) as {
           id: string; type: ComplaintRecord['suggestionType']; content: string; pictures: string
@@ -177,7 +177,7 @@ export const complaints: Area = {
         evaluationLevel: f.int('满意度评分', { min: 1, max: 5 }),
       },
       handle(q, ctx) {
-        ctx.requireOwned(owned, q.suggestionId, '投诉建议')
+        ctx.requireOwned(owned, q.suggestionId)
         const { status } = sql(ctx.db, 'SELECT status FROM suggestions WHERE id = ?').get(q.suggestionId) as { status: number }
         if (status === 2) refuse('学校还没有回复，暂不能评价')
         if (status === 1) refuse('已经评价过了')

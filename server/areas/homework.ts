@@ -110,7 +110,7 @@ export const homework: Area = {
       session: 'required',
       fields: { studentHomeworkId: f.id('作业编号') },
       handle({ studentHomeworkId }, ctx) {
-        ctx.requireOwned('SELECT student_id FROM student_homework WHERE id = ?', studentHomeworkId, '作业')
+        ctx.requireOwned('SELECT student_id FROM student_homework WHERE id = ?', studentHomeworkId)
         const row = sql(ctx.db, `SELECT ${ROW}, t.name AS teacherName, h.content, h.pictures AS homeworkImage, sh.reply,
           sh.pictures AS image, sh.videos AS video ${FROM} JOIN teachers t ON t.id = h.teacher_id WHERE sh.id = ?`).get(
           studentHomeworkId,
@@ -134,7 +134,7 @@ export const homework: Area = {
         video: f.list('视频', fileUrl('视频'), { max: 5 }).default([]),
       },
       handle({ studentHomeworkId, reply, image, video }, ctx) {
-        ctx.requireOwned('SELECT student_id FROM student_homework WHERE id = ?', studentHomeworkId, '作业')
+        ctx.requireOwned('SELECT student_id FROM student_homework WHERE id = ?', studentHomeworkId)
         const db = ctx.db
         const { status } = sql(db, 'SELECT status FROM student_homework WHERE id = ?').get(studentHomeworkId) as { status: number }
         if (status === 2) refuse('作业已提交，不能重复提交')

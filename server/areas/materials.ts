@@ -5,7 +5,7 @@
 import type { ClassFileRow, StudentClassRow } from '../../src/static/contract'
 import { chkFormat } from '../../src/static/utils/validate'
 import { nextId, paged, sql, type Db } from '../db'
-import { notFound, refuse, unauthorized } from '../errors'
+import { refuse, unauthorized } from '../errors'
 import { op, type Area } from '../route'
 import { addDays, localMoment } from '../time'
 import { f, paging } from '../validate'
@@ -61,15 +61,14 @@ function maskEmail(email: string): string {
   return `${name.slice(0, 1)}***@${domain}`
 }
 
-/** The family may ask for a file when one of its students is in the file's class. */
+/** The family may ask for a file when one of its students is in the file's class; a missing file answers alike. */
 function requireFileOfFamily(db: Db, familyId: string, dataId: string) {
   const file = sql(db, 'SELECT id, class_id AS classId, file_name AS fileName FROM class_files WHERE id = ?').get(dataId) as
     | { id: string; classId: string; fileName: string }
     | undefined
-  if (!file) notFound('资料')
-  const mine = sql(db, `SELECT 1 FROM class_students cs JOIN students s ON s.id = cs.student_id
+  const mine = file && sql(db, `SELECT 1 FROM class_students cs JOIN students s ON s.id = cs.student_id
     WHERE cs.class_id = ? AND s.family_id = ?`).get(file.classId, familyId)
-  if (!mine) unauthorized()
+  if (!file || !mine) unauthorized()
   return file
 }
 

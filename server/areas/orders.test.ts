@@ -33,7 +33,6 @@ describe('orders', () => {
     const { cookie } = await t.signIn('13900139000')
     expect((await t.call('getOrderList', { studentId: '10001' }, cookie)).status).toBe(401)
     expect((await t.call('createOrder', { studentCourseOrderId: '50001', type: 1 }, cookie)).status).toBe(401)
-    expect((await t.call('createOrder', { studentCourseOrderId: '59999', type: 1 }, cookie)).body.msg).toBe('订单不存在')
   })
 
   it('should refuse to pay a paid or cancelled order', async () => {

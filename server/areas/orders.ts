@@ -1,9 +1,10 @@
 /** Orders, the unpaid count, the payment order and the sandbox cashier. */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { OrderRow } from '../../src/static/contract'
 import { cashierToken, readCashierToken } from '../cashier'
 import { paged, sql, type Db } from '../db'
 import { CODES, envelope, refuse } from '../errors'
+import { cashierHeaders } from '../headers'
 import { op, type Area } from '../route'
 import { addDays, localMoment } from '../time'
 import { f, paging } from '../validate'
@@ -90,12 +91,12 @@ export function confirmPayment(db: Db, secret: string, token: unknown, now: numb
 }
 
 async function cashierRoutes(app: FastifyInstance): Promise<void> {
-  const page = async (token: unknown) => {
+  const page = (token: unknown, nonce: string) => {
     const { secret, now } = app.config
     const check = readCashierToken(secret, token, now())
     const order = check.ok ? orderForCashier(app.db, check.orderId) : undefined
     if (!check.ok || !order || order.amountCents !== check.cents) {
-      return cashierPage({ error: check.ok || check.reason === 'invalid' ? '支付信息无效' : '支付已超时，请返回重新发起支付' })
+      return cashierPage({ error: check.ok || check.reason === 'invalid' ? '支付信息无效' : '支付已超时，请返回重新发起支付' }, nonce)
     }
     return cashierPage({
       token: token as string,
@@ -104,13 +105,12 @@ async function cashierRoutes(app: FastifyInstance): Promise<void> {
       detail: `${order.courseName} · ${order.studentName}`,
       amount: yuan(order.amountCents),
       status: order.status,
-    })
+    }, nonce)
   }
-  const headers = { 'cache-control': 'no-store', 'x-frame-options': 'SAMEORIGIN' }
-  app.get<{ Querystring: { token?: string } }>('/cashier', async (req, reply) =>
-    reply.headers(headers).type('text/html; charset=utf-8').send(await page(req.query.token)))
-  app.get<{ Querystring: { order?: string } }>('/sandbox/alipay', async (req, reply) =>
-    reply.headers(headers).type('text/html; charset=utf-8').send(await page(req.query.order)))
+  const send = (reply: FastifyReply, token: unknown) =>
+    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(token, cashierHeaders(reply)))
+  app.get<{ Querystring: { token?: string } }>('/cashier', async (req, reply) => send(reply, req.query.token))
+  app.get<{ Querystring: { order?: string } }>('/sandbox/alipay', async (req, reply) => send(reply, req.query.order))
   app.post<{ Body: { token?: unknown } }>('/cashier/confirm', async (req) => {
     const r = confirmPayment(app.db, app.config.secret, req.body?.token, app.config.now())
     return r.ok ? envelope(CODES.ok, '支付成功') : envelope(CODES.refused, r.msg)
@@ -148,7 +148,7 @@ export const orders: Area = {
       session: 'required',
       fields: { studentCourseOrderId: f.id('订单编号'), type: f.oneOf('支付方式', [1] as const) },
       handle(q, ctx) {
-        ctx.requireOwned(OWNED, q.studentCourseOrderId, '订单')
+        ctx.requireOwned(OWNED, q.studentCourseOrderId)
         const order = orderForCashier(ctx.db, q.studentCourseOrderId)!
         if (order.status === 1) refuse('该订单已支付，无需重复支付')
         if (order.status === 2) refuse('该订单已取消，不能支付')

@@ -107,7 +107,7 @@ export const questions: Area = {
       session: 'required',
       fields: { answeringQuestionsId: f.id('问题编号') },
       handle({ answeringQuestionsId }, ctx) {
-        ctx.requireOwned('SELECT student_id FROM questions WHERE id = ?', answeringQuestionsId, '问题')
+        ctx.requireOwned('SELECT student_id FROM questions WHERE id = ?', answeringQuestionsId)
         const row = sql(ctx.db, `SELECT q.id AS answeringQuestionsId, q.name AS questionName, q.created_at AS questionsTime,
           q.content AS questionContent, q.pictures, q.status, t.name AS teacherName, COALESCE(q.answered_at, '') AS answeringTime,
           q.answer AS answerContent, q.answer_pictures AS answerPictures FROM questions q JOIN teachers t ON t.id = q.teacher_id

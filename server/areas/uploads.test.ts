@@ -12,6 +12,9 @@ const PNG = Buffer.from(
 )
 const WEBM = readFileSync(new URL('../assets/parenting.webm', import.meta.url))
 const MP4 = readFileSync(new URL('../assets/parenting.mp4', import.meta.url))
+const JPEG = readFileSync(new URL('../assets/photo.jpg', import.meta.url))
+const WEBP = readFileSync(new URL('../assets/photo.webp', import.meta.url))
+const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
 // our own short recordings from Chromium's recorder (a fake microphone): what the chat room sends
 const VOICE_WEBM = readFileSync(new URL('../assets/voice.webm', import.meta.url))
 const VOICE_M4A = readFileSync(new URL('../assets/voice.m4a', import.meta.url))
@@ -59,8 +62,50 @@ describe('upload', () => {
     expect(r.body).toMatchObject({ code: '0000', data: { result: { fileUrl: expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/), fileType: 'image' } } })
     const back = await t.app.inject({ method: 'GET', url: r.body.data.result.fileUrl })
     expect(back.statusCode).toBe(200)
-    expect(back.headers['content-type']).toBe('image/png')
     expect(back.rawPayload.equals(PNG)).toBe(true)
+    // inert whatever it holds: never sniffed into a page, never run as one of this site
+    expect(back.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "sandbox; default-src 'none'",
+    })
+  })
+
+  const page = '<html><script>alert(document.cookie)</script></html>'
+  it.each([
+    ['png', PNG],
+    ['jpg', JPEG],
+    ['gif', GIF],
+    ['webp', WEBP],
+  ])('should take a whole %s picture and refuse one with anything after its end, or cut short', async (ext, picture) => {
+    t = await testServer()
+    const { cookie } = await t.signIn('13800138000')
+    const whole = await upload(cookie, { name: 'file', filename: `a.${ext}`, data: picture })
+    expect(whole.body.data.result.fileUrl).toMatch(new RegExp(`\\.${ext}$`))
+    const before = stored().length
+    for (const data of [Buffer.concat([picture, Buffer.from(page)]), Buffer.concat([picture, picture]), picture.subarray(0, picture.length - 2)]) {
+      const r = await upload(cookie, { name: 'file', filename: `b.${ext}`, data })
+      expect(r.body).toEqual({ code: '1001', msg: '图片文件已损坏或含有图片以外的内容，请重新选择', data: null })
+    }
+    expect(stored()).toHaveLength(before)
+  })
+
+  it('should answer 文件内容为空 for an empty file', async () => {
+    t = await testServer()
+    const { cookie } = await t.signIn('13800138000')
+    expect((await upload(cookie, { name: 'file', filename: 'a.png', data: '' })).body).toEqual({ code: '1001', msg: '文件内容为空', data: null })
+    expect(stored()).toEqual([])
+  })
+
+  it('should sweep the files a crash left half received when it starts', async () => {
+    const { mkdtempSync, writeFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { tmpdir } = await import('node:os')
+    const filesDir = mkdtempSync(join(tmpdir(), 'qy-files-'))
+    writeFileSync(join(filesDir, '.upload-0123456789abcdef0123456789abcdef'), 'half')
+    writeFileSync(join(filesDir, '0123456789abcdef0123456789abcdef.png'), PNG)
+    t = await testServer({ filesDir })
+    expect(stored()).toEqual(['0123456789abcdef0123456789abcdef.png'])
   })
 
   it.each([

@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { open, rename, rm, stat } from 'node:fs/promises'
+import { open, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
@@ -16,6 +16,7 @@ import type { Area } from '../route'
 import { sessionFamily } from '../session'
 import { localMoment } from '../time'
 import { sniff, type FileKind, type Kind } from './fileKinds'
+import { imageEnd, type PictureExt } from './imageEnd'
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024
 export const VIDEO_LIMIT = 100 * 1024 * 1024
@@ -35,6 +36,8 @@ CREATE TABLE IF NOT EXISTS uploads (
 `
 
 const ACCEPTED = '只能上传图片（jpg、png、gif、webp）、视频（mp4、mov、webm）或音频（webm、ogg、amr、m4a、aac、mp3）'
+
+const NOT_A_PICTURE = '图片文件已损坏或含有图片以外的内容，请重新选择'
 
 const LIMITS: Record<FileKind, { bytes: number; msg: string }> = {
   image: { bytes: IMAGE_LIMIT, msg: '文件过大：图片不能超过 10 MB' },
@@ -66,10 +69,16 @@ async function judge(temp: string, truncated: boolean): Promise<Verdict> {
   const kind = await kindOfFile(temp, size)
   if (!kind) return { refusal: [200, CODES.invalid, ACCEPTED] }
   if (size > LIMITS[kind.kind].bytes) return { refusal: [413, CODES.tooLarge, LIMITS[kind.kind].msg] }
+  if (kind.kind === 'image' && imageEnd(kind.ext as PictureExt, await readFile(temp)) !== size) {
+    return { refusal: [200, CODES.invalid, NOT_A_PICTURE] }
+  }
   return { kind, size }
 }
 
 async function uploadRoutes(parent: FastifyInstance): Promise<void> {
+  // what a crash left half received
+  const dir = parent.config.filesDir
+  for (const name of await readdir(dir)) if (name.startsWith(TEMP_PREFIX)) await rm(join(dir, name), { force: true })
   await parent.register(async (app) => {
     await app.register(multipart, {
       limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 10, parts: 12, fieldSize: 1024, headerPairs: 100 },

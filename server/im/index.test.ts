@@ -206,6 +206,23 @@ describe('IM message channel', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 0 })
   })
 
+  it('should take 10 messages a second from one socket and refuse the rest of a flood, leaving other senders alone', async () => {
+    t = await testServer()
+    const student = await connect(STUDENT)
+    const teacher = await connect(TEACHER)
+    for (let i = 0; i < 50; i++) student.send(text(`f${i}`, 'grp4001', `刷屏${i}`))
+    teacher.send(text('t1', 'grp4001', '请勿刷屏'))
+    expect(await teacher.next((f) => f.op === 'sent')).toMatchObject({ id: 't1' })
+    const answers = []
+    for (let i = 0; i < 50; i++) answers.push(await student.next((f) => f.op === 'sent' || f.op === 'refused'))
+    expect(answers.filter((f) => f.op === 'sent').map((f) => f.id)).toEqual(Array.from({ length: 10 }, (_, i) => `f${i}`))
+    expect(answers.find((f) => f.op === 'refused')).toEqual({ op: 'refused', id: 'f10', reason: '发送过于频繁，请稍后再试' })
+    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE sender = ?").get(STUDENT)).toEqual({ n: 10 })
+    t.advance(1000)
+    student.send(text('later', 'grp4001', '好的'))
+    expect(await student.next((f) => f.op === 'sent' || f.op === 'refused')).toMatchObject({ op: 'sent', id: 'later' })
+  })
+
   it('should deliver every kind to a contact', async () => {
     t = await testServer()
     const teacher = await connect(TEACHER)

@@ -211,7 +211,7 @@ export const applications: Area = {
       fields: { applyId: f.id('申请编号'), type: f.oneOf('申请类别', [1, 2] as const) },
       handle({ applyId, type }, ctx) {
         if (type !== 2) notFound('审批流程')
-        ctx.requireOwned('SELECT student_id FROM applications WHERE flow_id = ?', applyId, '申请')
+        ctx.requireOwned('SELECT student_id FROM applications WHERE flow_id = ?', applyId)
         const result = sql(ctx.db, `SELECT s.at AS date, s.content, s.status FROM apply_steps s JOIN applications a ON a.id = s.application_id
           WHERE a.flow_id = ? ORDER BY s.sort DESC`).all(applyId) as ApplyFlowStep[]
         return { result }

@@ -5,6 +5,8 @@ export interface AccountOperations {
   updatePhone: { req: { studentId: Id; phone: string; code: string }; res: Done }
   updateClientInfo: { req: { clientId: string; phoneType: 1 | 2 | 3; userId: Id }; res: Done }
   login: { req: { phone: string; code: string }; res: Detail<LoginEntry[]> }
+  /** Ends the session on the service and drops its cookie, which the app cannot reach itself. */
+  logout: { req: Record<string, never>; res: Done }
   detailStudent: { req: { studentId: Id }; res: Detail<StudentRecord> }
 }
 
@@ -13,6 +15,7 @@ export const ACCOUNT_PATHS: Paths<AccountOperations> = {
   updatePhone: '/student/updatePhone',
   updateClientInfo: '/student/updateStudentClientInfo',
   login: '/login/login',
+  logout: '/login/logout',
   detailStudent: '/student/detail',
 }
 

@@ -32,10 +32,10 @@ describe('sign-out', () => {
     // the in-memory record lives on until the process ends
     expect(app.globalData.unReadMessageNum).toBe(4)
 
-    // the next start finds no sign-in
+    // the next start finds no sign-in, and asks nothing beyond the sign-out's own call
     await Promise.all([app.session.resume(), settle()])
     expect(host.navigations.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/Index' })
-    expect(host.requests).toEqual([])
+    expect(host.asked()).toEqual(['logout'])
   })
 
   it('should still sign out when closing the connection throws', async () => {

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../test-helpers'
+
+let t: TestServer
+afterEach(async () => t?.app.close())
+
+const PHONE = '13800138000'
+const MINUTE = 60_000
+/** The address allowance out of the way, for the rules per phone (the plugin keeps its own clock). */
+const perPhoneOnly = { limits: { signInPerMinute: 1e9 } }
+
+const ask = (phone = PHONE, type = 1, cookie?: string) => t.call('getCode', { phone, type }, cookie).then((r) => r.body.msg)
+const guess = (code: string, phone = PHONE) => t.call('login', { phone, code }).then((r) => r.body.msg)
+
+describe('guessing a sign-in code', () => {
+  it('should let a loop that asks and guesses without pause try 10 codes in its first hour and 20 in a day, with 4 SMS sent', async () => {
+    t = await testServer(perPhoneOnly)
+    let guessed = 0
+    let sent = 0
+    let next = 0
+    const hours: number[] = []
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      if ((await ask()) === '成功') {
+        sent++
+        for (let i = 0; i < 5; i++) {
+          const msg = await guess(String(next++).padStart(6, '0'))
+          if (msg.startsWith('验证码错误，还可以') || msg === '验证码错误次数过多，请重新获取') guessed++
+        }
+      }
+      if (minute % 60 === 59) hours.push(guessed)
+      t.advance(MINUTE)
+    }
+    // before: a new code at once after every fifth wrong try, about 500 guesses a minute
+    expect(hours.slice(0, 3)).toEqual([10, 20, 20])
+    expect({ guessed, sent }).toEqual({ guessed: 20, sent: 4 })
+  })
+
+  it('should refuse the right code too once the phone has had its wrong tries, for sign-in and the change of phone alike', async () => {
+    t = await testServer(perPhoneOnly)
+    const { cookie } = await t.signIn('13900139000')
+    const change = (code: string) => t.call('updatePhone', { studentId: '10003', phone: '13700137000', code }, cookie).then((r) => r.body.msg)
+    for (const [askFor, tryCode] of [
+      [() => ask(), guess],
+      [() => ask('13700137000', 2, cookie), change],
+    ] as const) {
+      for (let round = 0; round < 2; round++) {
+        expect(await askFor()).toBe('成功')
+        for (let i = 0; i < 5; i++) await tryCode('000000')
+        t.advance(MINUTE)
+      }
+      expect(await askFor()).toBe('验证码错误次数过多，请稍后再试')
+      expect(await tryCode('246810')).toBe('验证码错误次数过多，请稍后再试')
+      t.advance(60 * MINUTE)
+      expect(await askFor()).toBe('成功')
+      expect(await tryCode('246810')).toBe('成功')
+    }
+  })
+
+  it('should keep the time between two codes whatever became of the first: used, voided or never sent', async () => {
+    t = await testServer(perPhoneOnly)
+    await t.signIn(PHONE)
+    expect(await ask()).toBe('验证码发送过于频繁，请稍后再试')
+    t.advance(MINUTE)
+    expect(await ask()).toBe('成功')
+    for (let i = 0; i < 5; i++) await guess('000000')
+    expect(await ask()).toBe('验证码发送过于频繁，请稍后再试')
+    expect(await ask('13700137000')).toBe('该手机号未注册')
+    expect(await ask('13700137000')).toBe('验证码发送过于频繁，请稍后再试')
+  })
+
+  it('should send at most 10 codes an hour and 20 a day to one phone', async () => {
+    t = await testServer(perPhoneOnly)
+    const answers: string[][] = []
+    let elapsed = 0
+    for (let hour = 0; hour < 4; hour++) {
+      answers.push([])
+      for (let i = 0; i < 12; i++) {
+        const at = hour * 60 * MINUTE + i * (MINUTE + 1000)
+        t.advance(at - elapsed)
+        elapsed = at
+        answers[hour].push(await ask())
+      }
+    }
+    expect(answers.map((hour) => hour.filter((m) => m === '成功').length)).toEqual([10, 10, 0, 0])
+    expect(answers[0][10]).toBe('验证码发送次数过多，请稍后再试')
+  })
+})
+
+describe('the allowance of one client address', () => {
+  it('should answer the 21st sign-in request of a minute with the envelope and 操作过于频繁, across the code operations', async () => {
+    t = await testServer()
+    const answers = []
+    for (let i = 0; i < 300; i++) answers.push(await t.call(i % 2 ? 'login' : 'getCode', { phone: `137${String(i).padStart(8, '0')}`, type: 1, code: '1' }))
+    const told = answers.filter((r) => r.body.msg === '该手机号未注册' || r.body.msg === '请先获取验证码')
+    const refused = answers.filter((r) => r.body.code === '1429')
+    expect([told.length, refused.length]).toEqual([20, 280])
+    expect(refused[0].status).toBe(200)
+    expect(refused[0].body).toEqual({ code: '1429', msg: '操作过于频繁，请稍后再试', data: null })
+    expect(Number(refused[0].res.headers['retry-after'])).toBeGreaterThan(0)
+    // everything else goes on as before
+    expect((await t.call('getTeacherList', {})).body.code).toBe('0000')
+  })
+})

@@ -1,0 +1,62 @@
+/**
+ * How often the sign-in and SMS code operations may be used. Each guess at a code costs the guesser; the figures
+ * are settings so that the end-to-end runs, which sign in many times from one address, can be given room.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CODES, envelope } from './errors'
+
+export interface Limits {
+  /** Sign-in, code and change-of-phone requests one client address may make per minute. */
+  signInPerMinute: number
+  /** The least time between two codes for one phone, whatever became of the earlier one. */
+  smsResendMs: number
+  smsPerHour: number
+  smsPerDay: number
+  /** Wrong codes typed for one phone, across all its codes. */
+  wrongPerHour: number
+  wrongPerDay: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signInPerMinute: 20,
+  smsResendMs: 60_000,
+  smsPerHour: 10,
+  smsPerDay: 20,
+  wrongPerHour: 10,
+  wrongPerDay: 20,
+}
+
+export const TEXT_TOO_OFTEN = '操作过于频繁，请稍后再试'
+
+/** The limits from the environment (`SIGNIN_PER_MINUTE`, `SMS_RESEND_SECONDS`, `SMS_PER_HOUR`, `SMS_PER_DAY`). */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const out: Partial<Limits> = {}
+  const read = (name: string, key: keyof Limits, scale = 1) => {
+    const text = env[name]
+    if (text === undefined || text === '') return
+    const n = Number(text)
+    if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more, not "${text}"`)
+    out[key] = n * scale
+  }
+  read('SIGNIN_PER_MINUTE', 'signInPerMinute')
+  read('SMS_RESEND_SECONDS', 'smsResendMs', 1000)
+  read('SMS_PER_HOUR', 'smsPerHour')
+  read('SMS_PER_DAY', 'smsPerDay')
+  return out
+}
+
+export type Gate = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+
+/**
+ * One allowance per client address shared by every route it guards. Over it, the answer is the envelope with the
+ * text the app shows (HTTP 200, as every refusal meant for the user) and `Retry-After`.
+ */
+export function perAddressGate(app: FastifyInstance, perMinute: number): Gate {
+  const check = app.createRateLimit({ max: perMinute, timeWindow: 60_000 })
+  return async (request, reply) => {
+    const limit = await check(request)
+    if (limit.isAllowed || !limit.isExceeded) return
+    reply.header('retry-after', String(limit.ttlInSeconds))
+    return reply.code(200).send(envelope(CODES.tooOften, TEXT_TOO_OFTEN))
+  }
+}
