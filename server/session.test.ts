@@ -35,7 +35,6 @@ const THE_STUDENTS: Array<[OperationName, object]> = [
   ['updatePhone', { studentId: '10001', phone: '13700137000', code: '123456' }],
   ['getOrderList', { studentId: '10001' }],
   ['queryPayOrderCount', { studentId: '10001' }],
-  ['createOrder', { studentCourseOrderId: '50001', type: 1 }],
 ]
 
 describe('the session rule', () => {
@@ -53,6 +52,17 @@ describe('the session rule', () => {
     const r = await t.call(name, body, cookie)
     expect(r.status).toBe(401)
     expect(r.body.msg).toBe('您的帐号已失效，请重新登录')
+  })
+
+  it('should answer another family\'s order as one that does not exist, and 401 without a session', async () => {
+    t = await testServer()
+    const body = { studentCourseOrderId: '50001', type: 1 }
+    expect((await t.call('createOrder', body)).status).toBe(401)
+    const { cookie } = await t.signIn('13900139000')
+    for (const id of ['50001', '999999']) {
+      const r = await t.call('createOrder', { ...body, studentCourseOrderId: id }, cookie)
+      expect([r.status, r.body.code, r.body.msg]).toEqual([200, '1004', '记录不存在'])
+    }
   })
 })
 

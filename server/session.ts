@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { sql, type Db } from './db'
-import { unauthorized } from './errors'
+import { notFound, unauthorized } from './errors'
 
 export const SESSION_COOKIE = 'qy_session'
 const SESSION_DAYS = 30
@@ -71,10 +71,13 @@ export function requireStudent(db: Db, familyId: string | null, studentId: strin
 
 /**
  * A record that belongs to a student: `query` selects its `student_id` by the record's id. Whether it is another
- * family's or does not exist at all, the answer is the same HTTP 401, so that ids cannot be probed.
+ * family's or does not exist at all, the answer is the same "记录不存在", so that ids cannot be probed; and a
+ * record gone since the screen listed it (deleted on another phone) is no reason to sign anyone out.
  */
 export function requireOwned(db: Db, familyId: string | null, query: string, id: string): StudentRef {
   if (!familyId) unauthorized()
   const row = sql(db, query).get(id) as { student_id: string } | undefined
-  return requireStudent(db, familyId, row?.student_id ?? '')
+  const student = row ? (sql(db, 'SELECT id, family_id AS familyId, name FROM students WHERE id = ?').get(row.student_id) as StudentRef | undefined) : undefined
+  if (!student || student.familyId !== familyId) notFound('记录')
+  return student
 }

@@ -23,8 +23,8 @@ describe('bank cards', () => {
     expect((await add('6216610000012345')).body.msg).toBe('这张银行卡已经添加过了')
     expect((await s.t.call('deleteBankCard', { cardId: mine.bankCardId }, s.lin)).body).toEqual({ code: '0000', msg: '成功', data: null })
     expect(await cards()).toHaveLength(2)
-    // a card gone answers as another family's card does
-    expect((await s.t.call('deleteBankCard', { cardId: mine.bankCardId }, s.lin)).status).toBe(401)
+    // a card gone answers as another family's card does, and signs nobody out
+    expect((await s.t.call('deleteBankCard', { cardId: mine.bankCardId }, s.lin)).body).toMatchObject({ code: '1004', msg: '记录不存在' })
   })
 
   it.each([

@@ -54,25 +54,29 @@ function cases(): Array<[OperationName, Record<string, unknown>]> {
   ]
 }
 
+/** The operations that name one record by its id, and the field that carries it. */
+const byRecord: Partial<Record<OperationName, string>> = {
+  getEvaluateDetail: 'studentSchedulingId', getHomeworkDetail: 'studentHomeworkId', submitHomework: 'studentHomeworkId',
+  getQuestionDetail: 'answeringQuestionsId', detailComplaint: 'suggestionId', evaluationComplaint: 'suggestionId',
+  sendEMail: 'dataId', deleteBankCard: 'cardId', queryApplyFlow: 'applyId',
+}
+
 describe('the session rule of the classroom and personal-centre operations', () => {
-  it('should answer each with 401 without a session and for another family, and change nothing', async () => {
+  it('should answer each with 401 without a session, refuse another family, and change nothing', async () => {
     const { t, chen } = s
     const before = t.app.db.prepare('SELECT total_changes() AS n').get()
     for (const [name, body] of cases()) {
       expect([name, (await t.call(name, body)).status]).toEqual([name, 401])
       const r = await t.call(name, body, chen)
-      expect([name, r.status, r.body.msg]).toEqual([name, 401, '您的帐号已失效，请重新登录'])
+      // another family's student is a session that may not act for it; another family's record is none to it
+      const refused = byRecord[name] ? [200, '记录不存在'] : [401, '您的帐号已失效，请重新登录']
+      expect([name, r.status, r.body.msg]).toEqual([name, ...refused])
     }
     expect(t.app.db.prepare('SELECT total_changes() AS n').get()).toEqual(before)
   })
 
   it('should answer a record id that does not exist exactly as one of another family, so that ids cannot be probed', async () => {
     const { t, chen } = s
-    const byRecord: Partial<Record<OperationName, string>> = {
-      getEvaluateDetail: 'studentSchedulingId', getHomeworkDetail: 'studentHomeworkId', submitHomework: 'studentHomeworkId',
-      getQuestionDetail: 'answeringQuestionsId', detailComplaint: 'suggestionId', evaluationComplaint: 'suggestionId',
-      sendEMail: 'dataId', deleteBankCard: 'cardId', queryApplyFlow: 'applyId',
-    }
     const tried = [...cases(), ['createOrder', { studentCourseOrderId: '50001', type: 1 }] as const].filter(([name]) => byRecord[name] || name === 'createOrder')
     for (const [name, body] of tried) {
       const field = byRecord[name] ?? 'studentCourseOrderId'

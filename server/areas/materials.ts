@@ -5,7 +5,7 @@
 import type { ClassFileRow, StudentClassRow } from '../../src/static/contract'
 import { chkFormat } from '../../src/static/utils/validate'
 import { nextId, paged, sql, type Db } from '../db'
-import { refuse, unauthorized } from '../errors'
+import { notFound, refuse } from '../errors'
 import { op, type Area } from '../route'
 import { addDays, localMoment } from '../time'
 import { f, paging } from '../validate'
@@ -68,7 +68,7 @@ function requireFileOfFamily(db: Db, familyId: string, dataId: string) {
     | undefined
   const mine = file && sql(db, `SELECT 1 FROM class_students cs JOIN students s ON s.id = cs.student_id
     WHERE cs.class_id = ? AND s.family_id = ?`).get(file.classId, familyId)
-  if (!file || !mine) unauthorized()
+  if (!file || !mine) notFound('记录')
   return file
 }
 

@@ -32,7 +32,7 @@ describe('orders', () => {
     expect((await t.call('queryPayOrderCount', { studentId: '10001' })).status).toBe(401)
     const { cookie } = await t.signIn('13900139000')
     expect((await t.call('getOrderList', { studentId: '10001' }, cookie)).status).toBe(401)
-    expect((await t.call('createOrder', { studentCourseOrderId: '50001', type: 1 }, cookie)).status).toBe(401)
+    expect((await t.call('createOrder', { studentCourseOrderId: '50001', type: 1 }, cookie)).body.code).toBe('1004')
   })
 
   it('should refuse to pay a paid or cancelled order', async () => {
