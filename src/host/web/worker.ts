@@ -8,11 +8,14 @@ export function registerWorker(askToUpdate: () => Promise<boolean>, nav: Navigat
   let reloading = false
   const offer = async (waiting: ServiceWorker) => {
     if (!(await askToUpdate().catch(() => false))) return
-    sw.addEventListener('controllerchange', () => {
+    const reload = () => {
       if (reloading) return
       reloading = true
       win.location.reload()
-    })
+    }
+    // whichever the browser reports first: the page's new controller, or the new worker's own activation
+    sw.addEventListener('controllerchange', reload)
+    waiting.addEventListener('statechange', () => waiting.state === 'activated' && reload())
     waiting.postMessage({ type: 'SKIP_WAITING' })
   }
   void sw
