@@ -4,7 +4,6 @@ import { App } from '@/App'
 import { APP_KEY } from '@/components/useApp'
 import { createWebHost } from '@/host/web'
 import { lazyIm } from '@/host/lazyIm'
-import { registerWorker } from '@/host/web/worker'
 import { ENTRY, isRoot, isTab } from '@/pages'
 import { screenFactory } from '@/shell/screens'
 import Shell from '@/shell/Shell.vue'
@@ -36,8 +35,10 @@ async function start() {
   if (!navigator.onLine) app.network.offline = true
   if (import.meta.env.PROD) {
     const ask = () => app!.$tips.confirm('新版本已准备好，是否立即更新？', '发现新版本').then((a) => a === 'ok')
-    addEventListener('load', () => registerWorker(ask), { once: true })
-    if (document.readyState === 'complete') registerWorker(ask)
+    // fetched once the page has loaded, so the first paint does not wait for it
+    const register = () => void import('@/host/web/worker').then((m) => m.registerWorker(ask), () => undefined)
+    if (document.readyState === 'complete') register()
+    else addEventListener('load', register, { once: true })
   }
 }
 

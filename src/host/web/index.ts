@@ -3,7 +3,7 @@ import type { ImConnection, ImSettings } from '../im'
 import { lazyUi } from '../lazyUi'
 import type { StackDeps } from '../stack'
 import type { Host, LiveHost, LiveModule, SystemHost } from '../types'
-import { createWebAudio } from './audio'
+import { lazyAudio } from '../lazyAudio'
 import { createWebMedia } from './media'
 import { createWebNet } from './net'
 import { createWebPages } from './pages'
@@ -59,7 +59,7 @@ export async function createWebHost(opts: WebHostOptions) {
     secure: createSecureStore(),
     system,
     media: createWebMedia(),
-    audio: createWebAudio(),
+    audio: lazyAudio(() => import('./audio').then((m) => m.createWebAudio())),
     push: createWebPush({ base: opts.pushUrl, store }),
     pay: createWebPay(opts.cashierUrl),
     im: { createConnection: opts.createIm },
