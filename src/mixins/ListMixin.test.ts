@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok, raw, settle, type TestHost } from '../../test/host'
-import { STATUS_IMG } from '@/static/constant'
+import { STATUS_IMG } from '@/static/statusImages'
 import { ListMixin, type ListDeclaration } from './ListMixin'
 
 beforeEach(() => vi.useFakeTimers())

@@ -7,7 +7,7 @@ import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { OperationName } from '@/static/contract'
-import { STATUS_IMG } from '@/static/constant'
+import { STATUS_IMG } from '@/static/statusImages'
 import { Pager, type LoadMoreStatus, type Paging, type RowMap } from './Pager'
 
 export type { LoadMoreStatus, Paging, RowMap } from './Pager'

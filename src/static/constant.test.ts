@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_TYPE, LEAVE_STATUS, LEAVE_TYPE, PHONE_TYPE, STATUS_IMG } from './constant'
+import { CODE_TYPE, LEAVE_STATUS, LEAVE_TYPE, PHONE_TYPE } from './constant'
+import { STATUS_IMG } from './statusImages'
 
 describe('status tables', () => {
   it.each([0, 1, 2, 3])('should give lesson status %s its own picture', (status) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSignedInApp, ok, settle, type Fixture, type TestHost } from '../../../../test/host'
 import type { App } from '@/App'
 import type { TimetableQuery, TimetableRow } from '@/static/contract'
-import { STATUS_IMG } from '@/static/constant'
+import { STATUS_IMG } from '@/static/statusImages'
 import Month from './Month'
 import Week from './Week'
 
