@@ -87,7 +87,7 @@ describe('classroom', () => {
     const before = await heading.innerText()
     await month.getByRole('button', { name: '下个月' }).click()
     await expect.poll(() => heading.innerText()).not.toBe(before)
-    const day = await dayAsked(page, () => month.getByRole('button', { name: /^\d+月10日$/ }).click())
+    const day = await dayAsked(page, () => month.getByRole('button', { name: /^\d+年\d+月10日$/ }).click())
     expect(day).toMatch(/^\d{4}-\d{2}-10$/)
     await showsDay(month, day)
     await shot(page, 'classroom-month-next')
