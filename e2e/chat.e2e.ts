@@ -191,6 +191,9 @@ describe('class chat', () => {
     const groups = await waitForScreen(page, 'pages/chat/groups/groups')
     await expect.poll(() => groups.locator('.groups__name').allInnerTexts()).toEqual(expect.arrayContaining([GROUP_NAME]))
     await page.waitForTimeout(500)
+    // the kit's base styles arrive with its components and must not replace the app's font list
+    const font = await groups.locator('.groups__name').first().evaluate((el) => getComputedStyle(el).fontFamily)
+    expect(font).toContain('WenQuanYi Micro Hei')
     await shot(page, 'chat-groups')
     await expectNoSeriousProblems(page, 'pages/chat/groups/groups')
     expect(app.problems.pageErrors).toEqual([])

@@ -46,7 +46,7 @@ describe('homework and questions', () => {
     await expect(list.locator('.date-range__date').allInnerTexts()).resolves.toEqual([expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/)])
     await shot(page, 'homework-list')
     await expectClean(page, list, 'pages/classroom/homework/List')
-    const name = (await open.locator('.homework-list__name').innerText()).trim()
+    const name = (await open.locator('.task-card__name').innerText()).trim()
     await open.click()
 
     const detail = await waitForScreen(page, 'pages/classroom/homework/Detail')

@@ -87,7 +87,7 @@ describe('classroom', () => {
     const before = await heading.innerText()
     await month.getByRole('button', { name: '下个月' }).click()
     await expect.poll(() => heading.innerText()).not.toBe(before)
-    const day = await dayAsked(page, () => month.getByRole('button', { name: /^\d+月10日$/ }).click())
+    const day = await dayAsked(page, () => month.getByRole('button', { name: /^\d+年\d+月10日$/ }).click())
     expect(day).toMatch(/^\d{4}-\d{2}-10$/)
     await showsDay(month, day)
     await shot(page, 'classroom-month-next')
@@ -111,7 +111,7 @@ describe('classroom', () => {
     await expectToast(page, '请评价教学态度')
     await toastsGone(page)
     for (const [label, stars] of [['教学态度', 5], ['教学内容', 4], ['老师上课表现', 5]] as const) {
-      await detail.getByRole('group', { name: label }).getByRole('button', { name: `${stars}星` }).click()
+      await detail.getByRole('radiogroup', { name: label }).getByRole('radio', { name: `${stars}星` }).click()
     }
     await detail.getByPlaceholder('请输入内容').fill('老师讲得很细，孩子回家说听懂了')
     await shot(page, 'classroom-evaluate-detail')

@@ -5,7 +5,12 @@
  * whole new pair. Needs the app provided (`useApp`).
  *
  * A list screen opens on `thisWeek(app.$day())` (Monday to Sunday of today's week) as its `queryParams`, and hands
- * each new period to `changePeriod(listModel, period)`, which stores it and reloads page 1.
+ * each new period to `changePeriod(listModel, period)`, which stores it and reloads page 1. `PeriodListMixin` is a
+ * `ListMixin` that does both (`dateChange(period)`); `PeriodListView` draws its bar above its `ListView`:
+ * `<PeriodListView :model="model" item-key="id"><template #item="{ row }">…</template></PeriodListView>`, with the
+ * `layout`, `thumb`, `footer` and `empty` of `ListView`.
  */
 export { default as DateRange } from './DateRange.vue'
+export { default as PeriodListView } from './PeriodListView.vue'
+export { PeriodListMixin } from './PeriodList'
 export { changePeriod, DATE_FORMAT, PERIOD_REFUSED, thisWeek, withEnd, type Period, type PeriodList } from './period'

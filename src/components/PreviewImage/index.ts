@@ -5,3 +5,5 @@
  * `:show-delete="false"` where nothing may be deleted. Needs the app provided (`useApp`).
  */
 export { default as PreviewImage } from './PreviewImage.vue'
+/** The round mark on the top-right corner of a picture tile (a positioned box); name it with `aria-label`. */
+export { default as DeleteMark } from './DeleteMark.vue'

@@ -1,23 +1,12 @@
 /** The lessons of a period with the teacher's rating of the student and the student's of the teacher. */
 import type { App } from '@/App'
-import { changePeriod, thisWeek, type Period } from '@/components/DateRange'
-import type { Query } from '@/host/types'
-import { ListMixin } from '@/mixins/ListMixin'
+import { PeriodListMixin } from '@/components/DateRange'
 import { to } from '@/pages'
 import { toEvaluateItem, type EvaluateItem } from './rows'
 
-export default class EvaluateList extends ListMixin<EvaluateItem> {
+export default class EvaluateList extends PeriodListMixin<EvaluateItem> {
   constructor(app: App) {
     super(app, { url: { list: 'getEvaluateList' }, map: toEvaluateItem })
-  }
-
-  override onLoad(query: Query) {
-    this.data.queryParams = { ...this.data.queryParams, ...thisWeek(this.$day()) }
-    return super.onLoad(query)
-  }
-
-  dateChange(period: Period) {
-    return changePeriod(this, period)
   }
 
   openDetail(row: EvaluateItem) {

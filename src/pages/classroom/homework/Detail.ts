@@ -2,7 +2,7 @@ import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { HomeworkRecord } from '@/static/contract'
-import { backRefresh } from '@/static/utils/navigate'
+import { sendAndBack } from '@/static/utils/navigate'
 import { isRecord, textsOf } from '@/static/utils/utils'
 import { Uploads, type UploadKind } from '@/uploads'
 import { statusOf } from './status'
@@ -105,24 +105,11 @@ export default class HomeworkDetail extends Page<State> {
   async submit() {
     if (this.data.btnDisabled || !this.open) return
     if (this.data.pageData.reply.trim() === '') return this.$tips.toast('请输入我的回答')
-    this.data.btnDisabled = true
-    if (!(await this.uploads.ready())) {
-      this.data.btnDisabled = false
-      return
-    }
-    return this._submitHomework()
+    return sendAndBack(this, async () => ((await this.uploads.ready()) ? this._submitHomework() : null))
   }
 
-  async _submitHomework() {
+  _submitHomework() {
     const { studentHomeworkId, reply, image, video } = this.data.pageData
-    const res = await this.$api.submitHomework({ studentHomeworkId, reply, image: [...image], video: [...video] })
-    if (!res) {
-      this.data.btnDisabled = false
-      return
-    }
-    this.$tips.toast('提交成功', () => {
-      this.data.btnDisabled = false
-      void backRefresh(this.host)
-    })
+    return this.$api.submitHomework({ studentHomeworkId, reply, image: [...image], video: [...video] })
   }
 }

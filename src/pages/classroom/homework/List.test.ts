@@ -38,7 +38,7 @@ describe('homework list', () => {
     void page.onReachBottom()
     await settle()
     expect(page.data.list).toHaveLength(30)
-    void page.onDateChange({ startTime: '2026-12-01', endTime: '2026-12-31' })
+    void page.dateChange({ startTime: '2026-12-01', endTime: '2026-12-31' })
     await settle()
     expect(host.sent('getHomeworkList').at(-1)).toEqual({ startTime: '2026-12-01', endTime: '2026-12-31', studentId: '10001', index: 1, size: 10 })
     expect(page.data.list.map((r) => r.studentHomeworkId).slice(0, 2)).toEqual(['720010', '720011'])

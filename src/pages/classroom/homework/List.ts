@@ -1,6 +1,6 @@
 import type { App } from '@/App'
-import { changePeriod, thisWeek, type Period } from '@/components/DateRange'
-import { ListMixin, type RowMap } from '@/mixins/ListMixin'
+import { PeriodListMixin } from '@/components/DateRange'
+import type { RowMap } from '@/mixins/ListMixin'
 import { to } from '@/pages'
 import type { HomeworkRow } from '@/static/contract'
 import { textsOf } from '@/static/utils/utils'
@@ -18,13 +18,9 @@ export const toHomeworkItem: RowMap<HomeworkItem> = (raw) => {
   return { ...textsOf(raw, ['studentHomeworkId', 'name', 'createTime', 'className', 'score']), status, mark: markOf(status) }
 }
 
-export default class HomeworkList extends ListMixin<HomeworkItem> {
+export default class HomeworkList extends PeriodListMixin<HomeworkItem> {
   constructor(app: App) {
-    super(app, { url: { list: 'getHomeworkList' }, map: toHomeworkItem, queryParams: { ...thisWeek(app.$day()) } })
-  }
-
-  onDateChange(period: Period) {
-    return changePeriod(this, period)
+    super(app, { url: { list: 'getHomeworkList' }, map: toHomeworkItem })
   }
 
   openDetail(row: HomeworkItem) {

@@ -1,6 +1,6 @@
 import type { App } from '@/App'
-import { changePeriod, thisWeek, type Period } from '@/components/DateRange'
-import { ListMixin, type RowMap } from '@/mixins/ListMixin'
+import { PeriodListMixin } from '@/components/DateRange'
+import type { RowMap } from '@/mixins/ListMixin'
 import { to } from '@/pages'
 import type { QuestionRow } from '@/static/contract'
 import defaultCourse from '@/static/images/default_course.svg'
@@ -26,13 +26,9 @@ export const toQuestionItem: RowMap<QuestionItem> = (raw) => {
   }
 }
 
-export default class QuestionList extends ListMixin<QuestionItem> {
+export default class QuestionList extends PeriodListMixin<QuestionItem> {
   constructor(app: App) {
-    super(app, { url: { list: 'getQuestionList' }, map: toQuestionItem, queryParams: { ...thisWeek(app.$day()) } })
-  }
-
-  onDateChange(period: Period) {
-    return changePeriod(this, period)
+    super(app, { url: { list: 'getQuestionList' }, map: toQuestionItem })
   }
 
   openDetail(row: QuestionItem) {

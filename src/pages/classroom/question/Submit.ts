@@ -2,7 +2,7 @@ import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { QuestionTeacher } from '@/static/contract'
-import { backRefresh } from '@/static/utils/navigate'
+import { sendAndBack } from '@/static/utils/navigate'
 import { recordsOf, textOf, textsOf } from '@/static/utils/utils'
 import { Uploads } from '@/uploads'
 
@@ -95,24 +95,11 @@ export default class QuestionSubmit extends Page<State> {
     const form = this.data.pageData
     const failed = CHECKS.find(([field]) => form[field].trim() === '')
     if (failed) return this.$tips.toast(failed[1])
-    this.data.btnDisabled = true
-    if (!(await this.uploads.ready())) {
-      this.data.btnDisabled = false
-      return
-    }
-    return this._createQuestion()
+    return sendAndBack(this, async () => ((await this.uploads.ready()) ? this._createQuestion() : null))
   }
 
-  async _createQuestion() {
+  _createQuestion() {
     const { teacherId, questionName, questionContent, questionImage } = this.data.pageData
-    const res = await this.$api.createQuestion({ studentId: this.data.studentId, teacherId, questionName, questionContent, questionImage })
-    if (!res) {
-      this.data.btnDisabled = false
-      return
-    }
-    this.$tips.toast('提交成功', () => {
-      this.data.btnDisabled = false
-      void backRefresh(this.host)
-    })
+    return this.$api.createQuestion({ studentId: this.data.studentId, teacherId, questionName, questionContent, questionImage })
   }
 }

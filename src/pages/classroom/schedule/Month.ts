@@ -2,9 +2,6 @@
 import type { App } from '@/App'
 import { DayTimetable } from './timetable'
 
-export const CALENDAR_START = '2000-01-01'
-export const CALENDAR_END = '2099-12-31'
-
 export default class Month extends DayTimetable {
   constructor(app: App) {
     super(app, true)

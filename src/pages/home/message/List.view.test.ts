@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, ok, settle } from '../../../../test/host'
 import MessageList from './List'
 import View from './List.vue'
-import { LONG_PRESS_MS } from './longPress'
+import { LONG_PRESS_MS } from '@/components/useLongPress'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

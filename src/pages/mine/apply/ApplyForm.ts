@@ -6,7 +6,7 @@ import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { Envelope } from '@/static/contract'
-import { backRefresh } from '@/static/utils/navigate'
+import { sendAndBack } from '@/static/utils/navigate'
 import { textOf } from '@/static/utils/utils'
 import type { LessonField, Line } from './rows'
 
@@ -66,17 +66,6 @@ export abstract class ApplyForm<F extends LessonField, S extends FormState<F>> e
     if (this.data.btnDisabled) return
     const failed = this.checks().find(([passes]) => !passes)
     if (failed) return this.$tips.toast(failed[1])
-    this.data.btnDisabled = true
-    let res: Envelope<null> | null = null
-    try {
-      res = await this.send()
-    } finally {
-      if (res?.code !== '0000') this.data.btnDisabled = false
-    }
-    if (res?.code !== '0000') return
-    this.$tips.toast('提交成功', () => {
-      this.data.btnDisabled = false
-      void backRefresh(this.host)
-    })
+    return sendAndBack(this, () => this.send())
   }
 }

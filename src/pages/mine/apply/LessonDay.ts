@@ -30,9 +30,6 @@ export interface LessonDayState {
   loaded: boolean
 }
 
-export const CALENDAR_START = '2000-01-01'
-export const CALENDAR_END = '2099-12-31'
-
 export class LessonDay extends Page<LessonDayState> {
   /** A reply for a day that is no longer the chosen one is dropped. */
   private asked = 0

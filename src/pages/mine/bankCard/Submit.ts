@@ -2,7 +2,7 @@
 import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
-import { backRefresh } from '@/static/utils/navigate'
+import { sendAndBack } from '@/static/utils/navigate'
 import { textOf } from '@/static/utils/utils'
 
 interface State {
@@ -28,15 +28,6 @@ export default class BankCardSubmit extends Page<State> {
     const { bankName, bankCardNumber } = this.data.pageData
     if (blank(bankName)) return this.$tips.toast('请输入银行名称')
     if (blank(bankCardNumber)) return this.$tips.toast('请输入银行卡号')
-    this.data.btnDisabled = true
-    const res = await this.$api.createBankCard({ studentId: this.data.studentId, bankName, bankCardNumber })
-    if (res?.code !== '0000') {
-      this.data.btnDisabled = false
-      return
-    }
-    this.$tips.toast('添加成功', () => {
-      this.data.btnDisabled = false
-      void backRefresh(this.host)
-    })
+    return sendAndBack(this, () => this.$api.createBankCard({ studentId: this.data.studentId, bankName, bankCardNumber }), '添加成功')
   }
 }

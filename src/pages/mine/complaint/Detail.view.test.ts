@@ -36,8 +36,8 @@ describe('complaint detail view', () => {
     expect(w.find('.complaint-detail__submit').exists()).toBe(button)
     if (status === 1) {
       expect(w.find('textarea').attributes('readonly')).toBeDefined()
-      expect(w.findAll('.star-rating__star.is-on')).toHaveLength(4)
-      expect(w.findAll('.star-rating__star').every((s) => s.attributes('disabled') !== undefined)).toBe(true)
+      expect(w.find('[role="img"][aria-label="满意度评分 4分"]').exists()).toBe(true)
+      expect(w.findAll('.complaint-detail__level button')).toHaveLength(0)
     }
   })
 })

@@ -2,7 +2,7 @@
 import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
-import { backRefresh } from '@/static/utils/navigate'
+import { sendAndBack } from '@/static/utils/navigate'
 import { textOf } from '@/static/utils/utils'
 import { Uploads } from '@/uploads'
 import { COMPLAINT_PAGE, COMPLAINT_TYPE } from './status'
@@ -79,23 +79,16 @@ export default class ComplaintSubmit extends Page<State> {
     const kind = KIND_NUMBER[suggestionType]
     if (!kind) return this.$tips.toast('请选择投诉建议类型')
     if (suggestionContent.trim() === '') return this.$tips.toast('请输入投诉建议内容')
-    this.data.btnDisabled = true
-    const res = (await this.uploads.ready())
-      ? await this.$api.createComplaint({
-          studentId: this.data.studentId,
-          suggestionContent,
-          suggestionType: kind,
-          fileStrings: [...this.data.pageData.fileStrings],
-          isAnonymous: 1,
-        })
-      : null
-    if (!res) {
-      this.data.btnDisabled = false
-      return
-    }
-    this.$tips.toast('提交成功', () => {
-      this.data.btnDisabled = false
-      void backRefresh(this.host, { ...COMPLAINT_PAGE })
-    })
+    const send = async () =>
+      (await this.uploads.ready())
+        ? this.$api.createComplaint({
+            studentId: this.data.studentId,
+            suggestionContent,
+            suggestionType: kind,
+            fileStrings: [...this.data.pageData.fileStrings],
+            isAnonymous: 1,
+          })
+        : null
+    return sendAndBack(this, send, '提交成功', { ...COMPLAINT_PAGE })
   }
 }

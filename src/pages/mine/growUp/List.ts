@@ -1,7 +1,7 @@
 /** The teachers' comments on the student's lessons for a period and, when one is chosen in the drawer, a class. */
 import type { App } from '@/App'
-import { changePeriod, thisWeek, type Period } from '@/components/DateRange'
-import { ListMixin, type RowMap } from '@/mixins/ListMixin'
+import { PeriodListMixin } from '@/components/DateRange'
+import type { RowMap } from '@/mixins/ListMixin'
 import { isRecord, recordsOf, textsOf } from '@/static/utils/utils'
 import { lessonWhen } from '../parts/facts'
 
@@ -26,7 +26,6 @@ export interface ClassChoice {
 }
 
 export interface GrowUpExtra {
-  queryParams: Period & { classId: string }
   classList: ClassChoice[]
   isFold: boolean
   drawerShow: boolean
@@ -34,7 +33,7 @@ export interface GrowUpExtra {
 
 const FIRST_PAGE = { index: 1, size: 10 }
 
-export default class GrowUpList extends ListMixin<GrowUpItem, GrowUpExtra> {
+export default class GrowUpList extends PeriodListMixin<GrowUpItem, GrowUpExtra> {
   /** The class list is asked once; a second tap while it is on its way waits for the same answer. */
   private classesAsked: Promise<void> | null = null
 
@@ -42,15 +41,11 @@ export default class GrowUpList extends ListMixin<GrowUpItem, GrowUpExtra> {
     super(app, {
       url: { list: 'queryGrowUp' },
       map: toGrowUpItem,
-      queryParams: { ...thisWeek(app.$day()), classId: '' },
+      queryParams: { classId: '' },
       classList: [],
       isFold: false,
       drawerShow: false,
     })
-  }
-
-  dateChange(period: Period) {
-    return changePeriod(this, period)
   }
 
   async onNavigationBarButtonTap() {

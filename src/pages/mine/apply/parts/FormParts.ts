@@ -1,6 +1,4 @@
 export { default as ChoiceField } from './ChoiceField.vue'
 export { default as FormLesson } from './FormLesson.vue'
-export { default as OptionPicker } from './OptionPicker.vue'
 export { default as TimePickerPopup } from './TimePickerPopup.vue'
 export { default as ReasonField } from './ReasonField.vue'
-export { default as SubmitButton } from './SubmitButton.vue'

@@ -1,3 +1,7 @@
+/** The first and last day a month calendar offers. */
+export const CALENDAR_START = '2000-01-01'
+export const CALENDAR_END = '2099-12-31'
+
 /** The day grid of one month, Sunday first, in whole weeks; days of the months around it fill the first and last week. */
 export interface CalendarDay {
   /** "YYYY-MM-DD" */
