@@ -80,7 +80,7 @@ const home = homeChunk()
 // (src/sw/sw.ts); the app registers it itself once it has started.
 const pwa = VitePWA({
   strategies: 'injectManifest',
-  srcDir: 'src/sw',
+  srcDir: fileURLToPath(new URL('./src/sw', import.meta.url)),
   filename: 'sw.ts',
   injectRegister: false,
   manifest: {
