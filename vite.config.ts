@@ -100,7 +100,8 @@ const pwa = VitePWA({
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'], globIgnores: ['**/*.gz', '**/*.br'] },
+  // The install icons are the browser's to fetch; the shell needs none of them.
+  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'], globIgnores: ['**/*.gz', '**/*.br', 'icons/**'] },
 })
 
 // Vant is imported on demand: only the components a chunk uses, with their own CSS.

@@ -9,6 +9,9 @@ import { screenFactory } from '@/shell/screens'
 import Shell from '@/shell/Shell.vue'
 import '@/styles.css'
 
+/** How long after the page's load the service worker is registered. */
+const WORKER_DELAY_MS = 5000
+
 async function start() {
   let app: App | null = null
   const { host, chrome, warm } = await createWebHost({
@@ -35,10 +38,12 @@ async function start() {
   if (!navigator.onLine) app.network.offline = true
   if (import.meta.env.PROD) {
     const ask = () => app!.$tips.confirm('新版本已准备好，是否立即更新？', '发现新版本').then((a) => a === 'ok')
-    // fetched once the page has loaded, so the first paint does not wait for it
+    // The worker's first install downloads the whole shell: it waits until the first screen has drawn its data
+    // and the page is idle, so that it does not share a phone's slow line with what the user is waiting for.
     const register = () => void import('@/host/web/worker').then((m) => m.registerWorker(ask), () => undefined)
-    if (document.readyState === 'complete') register()
-    else addEventListener('load', register, { once: true })
+    const later = () => setTimeout(() => (window.requestIdleCallback ?? ((f: () => void) => f()))(register), WORKER_DELAY_MS)
+    if (document.readyState === 'complete') later()
+    else addEventListener('load', later, { once: true })
   }
 }
 
