@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok, raw, settle, status, type Fixture } from '../../../../test/host'
+import { createTestApp, fail, flush, ok, raw, settle, status, type Answer, type Fixture } from '../../../../test/host'
 import type { OrderRow, OrderStatus } from '@/static/contract'
 import OrderList, { ALIPAY, toOrderItem } from './List'
 
@@ -63,8 +63,8 @@ describe('order list', () => {
     expect(host.sent('getOrderList')).toHaveLength(1)
   })
 
-  const paidNow = ok({ result: [order('O1', 1), order('O2', 1), order('O3', 2)] })
-  it.each([
+  const paidNow: Answer<'getOrderList'> = ok({ result: [order('O1', 1), order('O2', 1), order('O3', 2)] })
+  it.each<[string, Error, Answer<'getOrderList'> | undefined, string, number]>([
     ['cancelled in the cashier, and the service has it unpaid', new Error('用户取消支付'), undefined, '支付异常', 0],
     ['refused by the provider, and the service has it unpaid', new Error('支付失败'), undefined, '支付异常', 0],
     ['lost on its way back, and the service has it paid', new Error('收银台加载失败'), paidNow, '支付成功', 1],
@@ -72,7 +72,7 @@ describe('order list', () => {
     ['lost, and the status question gets a 500', new Error('收银台加载超时'), status(500), '支付异常', 0],
     ['lost, and the status question gets no answer', new Error('收银台加载超时'), new Error('offline'), '支付异常', 0],
     ['lost, and the status answer is malformed', new Error('收银台加载失败'), raw({ code: '0000', data: { result: 'O1' } }), '支付异常', 0],
-  ] as const)('after a payment %s: asks once for the order and toasts the answer', async (_, error, recheck, toast, final) => {
+  ])('after a payment %s: asks once for the order and toasts the answer', async (_, error, recheck, toast, final) => {
     const { host, page, unpaid } = await open()
     host.payResult = error
     if (recheck) host.reply('getOrderList', recheck)
