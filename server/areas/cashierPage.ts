@@ -1,6 +1,7 @@
 /**
  * The sandbox cashier page. The client's web host opens it in a full-screen frame and listens for
- * `{ source: 'qingyou-cashier', status: 'success' | 'cancel' | 'fail', orderId?, msg? }` posted to the parent.
+ * `{ source: 'qingyou-cashier', status: 'ready' | 'success' | 'cancel' | 'fail', orderId?, msg? }` posted to the
+ * parent; `ready` as soon as the page runs, so that the host can tell the cashier from an error page.
  */
 export type CashierView =
   | { error: string }
@@ -31,6 +32,7 @@ function script(token: string, orderId: string): string {
   return `
 const TOKEN = ${JSON.stringify(token)}, ORDER = ${JSON.stringify(orderId)};
 const tell = (status, msg) => window.parent.postMessage({ source: 'qingyou-cashier', status, orderId: ORDER, msg }, '*');
+tell('ready');
 const pay = document.getElementById('pay'), cancel = document.getElementById('cancel'), out = document.getElementById('msg');
 pay.addEventListener('click', async () => {
   pay.disabled = true; cancel.disabled = true; pay.textContent = '支付中…'; out.textContent = '';
@@ -58,7 +60,8 @@ export function cashierPage(view: CashierView, nonce: string): string {
     'error' in view
       ? `<div class="card"><p class="msg">${esc(view.error)}</p></div>
 <div class="actions"><button class="cancel" id="back">返回</button></div>
-<script nonce="${nonce}">document.getElementById('back').addEventListener('click', () => window.parent.postMessage({ source: 'qingyou-cashier', status: 'fail', msg: ${JSON.stringify(view.error)} }, '*'))</script>`
+<script nonce="${nonce}">window.parent.postMessage({ source: 'qingyou-cashier', status: 'ready' }, '*');
+document.getElementById('back').addEventListener('click', () => window.parent.postMessage({ source: 'qingyou-cashier', status: 'fail', msg: ${JSON.stringify(view.error)} }, '*'))</script>`
       : `<div class="card">
   <p class="muted">${esc(view.subject)}</p>
   <p class="amount"><span>￥</span>${esc(view.amount)}</p>

@@ -191,7 +191,7 @@ describe('connection errors and state', () => {
     expect(fired).toEqual([{ event, payload: type === 'socket_error' ? error : undefined }])
     expect(host.loadingUp).toBe(!hidesLoading)
     expect(host.toastTexts).toEqual(toasts)
-    if (toasts.length) expect(host.toasts[0]).toMatchObject({ icon: 'none', duration: 2000 })
+    if (toasts.length) expect(host.toasts[0]).toMatchObject({ icon: 'none', duration: 2000, mask: false })
   })
 
   it('should ignore an error of another kind and a call without an error', () => {
@@ -203,15 +203,15 @@ describe('connection errors and state', () => {
     expect(host.toasts).toEqual([])
   })
 
-  it('should toast while reconnecting and when the socket is back', () => {
+  it('should toast while reconnecting and when the socket is back, letting touches through', () => {
     const { host, im } = chatApp()
     im.emit('reconnecting')
     im.emit('socketConnected')
     im.emit('closed')
     im.emit('rosterChange', [])
     expect(host.toasts).toEqual([
-      expect.objectContaining({ title: '重连中...', duration: 2000 }),
-      expect.objectContaining({ title: 'socket连接成功', duration: 2000 }),
+      { title: '重连中...', icon: 'none', duration: 2000, mask: false },
+      { title: 'socket连接成功', icon: 'none', duration: 2000, mask: false },
     ])
   })
 

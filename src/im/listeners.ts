@@ -100,6 +100,14 @@ async function answerInvitation(app: ImApp, parts: PipelineParts, p: Partial<ImP
   }
 }
 
+/**
+ * The connection's state notices come and go for as long as an outage lasts: they must not keep the user from
+ * tapping, unlike every other toast.
+ */
+function connectionNotice(app: ImApp, title: string) {
+  app.host.ui.toast({ title, icon: 'none', duration: 2000, mask: false })
+}
+
 export function onError(app: ImApp, parts: PipelineParts, error: unknown) {
   if (!isRecord(error)) return
   const e = error as Partial<ImError>
@@ -111,7 +119,7 @@ export function onError(app: ImApp, parts: PipelineParts, error: unknown) {
       app.$tips.loaded()
       return parts.bus.fire('em.error.tokenErr')
     case 'socket_error':
-      app.$tips.toast('网络已断开', undefined, 'none', 2000)
+      connectionNotice(app, '网络已断开')
       return parts.bus.fire('em.error.sendMsgErr', e)
     case 'send_refused':
       // The service turned the message down (not a member, not a contact, too long): it failed all the same.
@@ -127,8 +135,8 @@ export function connectionListeners(app: ImApp, parts: PipelineParts): ImListene
       const stack = app.host.pages.stack()
       if (stack[stack.length - 1]?.path === LOGIN_SCREEN) app.onLoginSuccess(myUsername(app).toLowerCase())
     },
-    reconnecting: () => app.$tips.toast('重连中...', undefined, 'none', 2000),
-    socketConnected: () => app.$tips.toast('socket连接成功', undefined, 'none', 2000),
+    reconnecting: () => connectionNotice(app, '重连中...'),
+    socketConnected: () => connectionNotice(app, 'socket连接成功'),
     closed: () => undefined,
     invitation(inv) {
       if (!isRecord(inv)) return

@@ -1,4 +1,5 @@
 import defaultHead from '@/static/images/default_teacher_head.svg'
+import { pictureOf } from '@/static/utils/picture'
 import { textOf as text } from '@/static/utils/utils'
 import type { CourseCardCourse, CourseCardTeacher } from './types'
 
@@ -19,7 +20,7 @@ export function headsOf(course: CourseCardCourse): Head[] {
     .slice(0, MAX_HEADS)
     .map((teacher) => ({
       teacher,
-      src: text(teacher.teacherImage) || defaultHead,
+      src: pictureOf(teacher.teacherImage, defaultHead),
       label: text(teacher.teacherName) ? `${text(teacher.teacherName)}老师` : '授课老师',
     }))
 }

@@ -11,6 +11,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import './ui.css'
 import successImg from '@/static/images/toast_success.svg'
 import failImg from '@/static/images/toast_fail.svg'
 import type { UiHost } from '../types'
@@ -32,6 +33,8 @@ export function createWebUi(): UiHost {
         type: opts.icon === 'loading' ? 'loading' : icon ? 'success' : 'text',
         duration: opts.duration ?? 1500,
         forbidClick: opts.mask ?? false,
+        // A toast that lets touches through must not catch those that land on it either.
+        className: opts.mask ? undefined : 'qy-toast-passive',
         wordBreak: 'break-word',
         ...asStatus,
       })

@@ -3,6 +3,8 @@ import { isRecord, recordsOf, textsOf } from '@/static/utils/utils'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { CourseRecord } from '@/static/contract'
+import defaultCourse from '@/static/images/default_course.svg'
+import { pictureOf } from '@/static/utils/picture'
 import { withOutlineTexts, type OutlineLesson } from './outline'
 import { toClassItem, toCourseTeacherItem, type ClassItem, type CourseTeacherItem } from './rows'
 import { to } from '@/pages'
@@ -36,7 +38,7 @@ export function toCoursePage(raw: Record<string, unknown>): CoursePage {
     courseName: texts.courseName,
     courseDescription: texts.courseDescription,
     courseContent: texts.courseContent.trim() ? texts.courseContent : '',
-    coursePictureList: pictures.split(',').map((p) => p.trim()).filter(Boolean),
+    coursePictureList: pictures.split(',').map((p) => p.trim()).filter(Boolean).map((p) => pictureOf(p, defaultCourse)),
     courseClassListQueryResponseList: recordsOf(raw.courseClassListQueryResponseList).map(toClassItem),
     courseQueryOneUserResponseList: recordsOf(raw.courseQueryOneUserResponseList).map(toCourseTeacherItem),
     courseOutlineQueryOneResponseList: outline.slice(0, PREVIEW.lessons).map(withOutlineTexts),

@@ -2,7 +2,8 @@
 import { filterCourseType, filterPrice } from '@/components/CourseCard'
 import type { ClassRow, CourseRecord } from '@/static/contract'
 import defaultHead from '@/static/images/default_teacher_head.svg'
-import { teacherFacts, textOf, textsOf } from '@/static/utils/utils'
+import { pictureOf } from '@/static/utils/picture'
+import { teacherFacts, textsOf } from '@/static/utils/utils'
 
 export type ClassItem = Pick<ClassRow, 'classId' | 'className' | 'departmentName'> & {
   /** "集体班", "一对一", "一对多", or empty. */
@@ -29,7 +30,7 @@ export type CourseTeacherItem = Pick<CourseTeacher, 'userId' | 'teacherName' | '
 export function toCourseTeacherItem(raw: Record<string, unknown>): CourseTeacherItem {
   return {
     ...textsOf(raw, ['userId', 'teacherName']),
-    picture: textOf(raw.picture) || defaultHead,
+    picture: pictureOf(raw.picture, defaultHead),
     facts: teacherFacts(raw),
   }
 }

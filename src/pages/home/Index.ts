@@ -5,11 +5,13 @@
 import { markRaw } from 'vue'
 import type { App } from '@/App'
 import { type CourseCardCourse, type CourseCardTeacher } from '@/components/CourseCard'
+import { pictureOf, pictureOrNone } from '@/static/utils/picture'
 import { isRecord, textOf } from '@/static/utils/utils'
 import type { PushMessage } from '@/host/types'
 import { rowsOf } from '@/mixins/Pager'
 import { Page } from '@/Page'
 import bannerDemo from '@/static/images/banner_demo.svg'
+import defaultCourse from '@/static/images/default_course.svg'
 import menuActivity from '@/static/images/home_menu_activity.svg'
 import menuBrand from '@/static/images/home_menu_brand.svg'
 import menuParenting from '@/static/images/home_menu_parenting.svg'
@@ -84,6 +86,12 @@ function shownRows<T>(res: unknown): T[] | null {
   return rows.length ? rows : null
 }
 
+/** The article's picture, or its video's poster, as the picture rule lets them be drawn. */
+function withSafePictures(item: ParentingItem): ParentingItem {
+  const img = pictureOrNone(item.img)
+  return item.fileType === 1 ? { ...item, img, fileUrl: pictureOf(item.fileUrl, defaultCourse) } : { ...item, img }
+}
+
 export default class HomeIndex extends Page<State> {
   private players = new Map<string, VideoContext>()
   private pushOff: (() => void)[] = []
@@ -153,7 +161,7 @@ export default class HomeIndex extends Page<State> {
 
   async _getParentingExperienceList() {
     const rows = shownRows<ParentingItem>(await this.$api.getParentingExperienceList({ ...HOME_ROWS }))
-    if (rows) this.data.parentingList = rows
+    if (rows) this.data.parentingList = rows.map(withSafePictures)
   }
 
   /** Taps lead to other screens; a target the catalogue does not know is refused by the host and nothing happens. */

@@ -2,6 +2,8 @@ import type { App } from '@/App'
 import { textsOf } from '@/static/utils/utils'
 import { ListMixin, type RowMap } from '@/mixins/ListMixin'
 import type { ParentingRow } from '@/static/contract'
+import defaultCourse from '@/static/images/default_course.svg'
+import { pictureOf, pictureOrNone } from '@/static/utils/picture'
 
 export type ParentingKind = 'picture' | 'video' | 'none'
 
@@ -17,7 +19,13 @@ function kindOf(fileType: unknown, fileUrl: string): ParentingKind {
 
 export const toParentingItem: RowMap<ParentingItem> = (raw) => {
   const texts = textsOf(raw, ['parentingExperienceId', 'description', 'fileUrl', 'img'])
-  return { ...texts, kind: kindOf(raw.fileType, texts.fileUrl) }
+  const kind = kindOf(raw.fileType, texts.fileUrl)
+  return {
+    ...texts,
+    fileUrl: kind === 'picture' ? pictureOf(texts.fileUrl, defaultCourse) : texts.fileUrl,
+    img: pictureOrNone(texts.img),
+    kind,
+  }
 }
 
 export default class ParentingList extends ListMixin<ParentingItem> {

@@ -1,4 +1,5 @@
 import type { App } from '@/App'
+import { pictureOrNone } from '@/static/utils/picture'
 import { isRecord, textsOf } from '@/static/utils/utils'
 import type { Query } from '@/host/types'
 import { Pager, type Paging, type PagerState } from '@/mixins/Pager'
@@ -90,7 +91,7 @@ export default class TeacherDetail extends Page<TeacherDetailState> {
   async _getTeacherBaseInfo() {
     const res = await this.$api.getTeacherBaseInfo({ teacherId: this.data.teacherId })
     const result: unknown = res?.result
-    if (isRecord(result)) this.data.baseInfo = textsOf(result, BASE_INFO)
+    if (isRecord(result)) this.data.baseInfo = { ...textsOf(result, BASE_INFO), image: pictureOrNone(result.image) }
   }
 
   async _getTeacherIntro() {

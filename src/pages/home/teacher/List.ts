@@ -1,5 +1,6 @@
 import type { App } from '@/App'
-import { textOf, textsOf } from '@/static/utils/utils'
+import { pictureOf } from '@/static/utils/picture'
+import { textsOf } from '@/static/utils/utils'
 import { ListMixin, type RowMap } from '@/mixins/ListMixin'
 import type { TeacherRow } from '@/static/contract'
 import defaultCourse from '@/static/images/default_course.svg'
@@ -20,7 +21,7 @@ export const toTeacherItem: RowMap<TeacherItem> = (raw) => {
   const texts = textsOf(raw, ['teacherId', 'teacherName', 'teachingSubject', 'graduatedSchool', 'educationBackground'])
   return {
     ...texts,
-    picture: textOf(raw.picture) || defaultCourse,
+    picture: pictureOf(raw.picture, defaultCourse),
     sexIcon: raw.sex === 1 ? { src: iconMale, label: '男' } : { src: iconFemale, label: '女' },
     subjectSeparator: !!texts.teachingSubject && !!texts.graduatedSchool,
     schoolSeparator: !!texts.graduatedSchool,

@@ -1,6 +1,7 @@
 /** The rows of the teacher detail's paged tabs, cleaned on arrival. */
 import type { TeacherCourseRow, TeacherEvaluationRow } from '@/static/contract'
 import defaultCourse from '@/static/images/default_course.svg'
+import { pictureOf } from '@/static/utils/picture'
 import { recordsOf, teacherFacts, textOf, textsOf } from '@/static/utils/utils'
 
 const SCORE_MAX = 5
@@ -25,7 +26,7 @@ export type EvaluationItem = Pick<TeacherEvaluationRow, 'evaluationId' | 'studen
 export function toEvaluationItem(raw: Record<string, unknown>): EvaluationItem {
   return {
     ...textsOf(raw, ['evaluationId', 'studentName', 'className', 'content', 'createTime']),
-    studentImage: textOf(raw.studentImage) || defaultCourse,
+    studentImage: pictureOf(raw.studentImage, defaultCourse),
     evaluationScore: evaluationScore(raw),
   }
 }
@@ -49,7 +50,7 @@ export function toCourseClassItem(raw: Record<string, unknown>): CourseClassItem
     ...texts,
     dateRange: startDate || endDate ? `${startDate}-${endDate}` : '',
     lessonTimes: recordsOf(raw.courseClassQueryResponseList).map((t) => `${textOf(t.startTime)}~${textOf(t.endTime)}`),
-    image: textOf(raw.image) || defaultCourse,
+    image: pictureOf(raw.image, defaultCourse),
     facts: teacherFacts(raw),
     price: textOf(raw.price),
   }

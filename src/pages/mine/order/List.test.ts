@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok, settle, type Fixture } from '../../../../test/host'
+import { createTestApp, fail, flush, ok, raw, settle, status, type Answer, type Fixture } from '../../../../test/host'
 import type { OrderRow, OrderStatus } from '@/static/contract'
 import OrderList, { ALIPAY, toOrderItem } from './List'
 
@@ -63,17 +63,44 @@ describe('order list', () => {
     expect(host.sent('getOrderList')).toHaveLength(1)
   })
 
-  it.each([
-    ['cancelled in the cashier', new Error('用户取消支付')],
-    ['refused by the provider', new Error('支付失败')],
-  ])('should toast 支付异常 and keep the order unpaid when the payment is %s', async (_, error) => {
+  const paidNow: Answer<'getOrderList'> = ok({ result: [order('O1', 1), order('O2', 1), order('O3', 2)] })
+  it.each<[string, Error, Answer<'getOrderList'> | undefined, string, number]>([
+    ['cancelled in the cashier, and the service has it unpaid', new Error('用户取消支付'), undefined, '支付异常', 0],
+    ['refused by the provider, and the service has it unpaid', new Error('支付失败'), undefined, '支付异常', 0],
+    ['lost on its way back, and the service has it paid', new Error('收银台加载失败'), paidNow, '支付成功', 1],
+    ['lost, and the status question fails with a code', new Error('收银台加载超时'), fail('系统繁忙'), '支付异常', 0],
+    ['lost, and the status question gets a 500', new Error('收银台加载超时'), status(500), '支付异常', 0],
+    ['lost, and the status question gets no answer', new Error('收银台加载超时'), new Error('offline'), '支付异常', 0],
+    ['lost, and the status answer is malformed', new Error('收银台加载失败'), raw({ code: '0000', data: { result: 'O1' } }), '支付异常', 0],
+  ])('after a payment %s: asks once for the order and toasts the answer', async (_, error, recheck, toast, final) => {
     const { host, page, unpaid } = await open()
     host.payResult = error
+    if (recheck) host.reply('getOrderList', recheck)
     page.openPay(unpaid)
     void page.pay(ALIPAY)
+    await settle(2)
+    await flush(500)
+    expect(host.sent('getOrderList')).toEqual([
+      { studentId: 'S1', index: 1, size: 10 },
+      { studentId: 'S1', index: 1, size: 10 },
+    ])
+    expect([host.toastTexts, host.dialogTexts]).toEqual([[toast], []])
+    expect([page.data.payPopShow, unpaid.status, page.data.paying]).toEqual([false, final, false])
+  })
+
+  it('should ask for the page of the list that holds the order', async () => {
+    const { host, page } = await open()
+    host.reply('getOrderList', ({ index }) => ok({ result: Array.from({ length: 10 }, (_, i) => order(`P${index}-${i}`, 0)) }))
+    void page.onPullDownRefresh()
     await settle()
-    expect(host.toastTexts).toEqual(['支付异常'])
-    expect([page.data.payPopShow, unpaid.status, page.canPay(unpaid)]).toEqual([false, 0, true])
+    void page.onReachBottom()
+    await settle()
+    const row = page.data.list[13]
+    host.payResult = new Error('用户取消支付')
+    page.openPay(row)
+    void page.pay(ALIPAY)
+    await settle(2)
+    expect(host.sent('getOrderList').at(-1)).toEqual({ studentId: 'S1', index: 2, size: 10 })
   })
 
   it('should start no payment and keep the sheet open when createOrder fails', async () => {

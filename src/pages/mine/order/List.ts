@@ -1,5 +1,6 @@
 import type { App } from '@/App'
 import { ListMixin, type RowMap } from '@/mixins/ListMixin'
+import { rowsOf } from '@/mixins/Pager'
 import type { OrderRow } from '@/static/contract'
 import { textsOf } from '@/static/utils/utils'
 
@@ -66,14 +67,37 @@ export default class OrderList extends ListMixin<OrderItem, OrderListExtra> {
     const res = await this.$api.createOrder({ studentCourseOrderId: order.orderId, type: 1 })
     if (!res?.result) return
     const orderInfo = res.result.data
+    let paid: boolean
     try {
       await this.host.pay.requestPayment({ provider: 'alipay', orderInfo: typeof orderInfo === 'string' ? orderInfo : '' })
+      paid = true
+    } catch {
+      // The cashier may have taken the money and lost only its answer (a closed frame, a dropped connection).
+      paid = await this._isPaid(order)
+    }
+    if (paid) {
       this.$tips.toast('支付成功', () => {
         order.status = 1
       })
-    } catch {
-      this.$tips.toast('支付异常')
-    }
+    } else this.$tips.toast('支付异常')
     this.data.payPopShow = false
+  }
+
+  /**
+   * Asks once, quietly, for the list page that holds `order` and tells whether the service has it paid. Any failure
+   * of the question counts as not paid: the payment has already failed in the user's eyes.
+   */
+  async _isPaid(order: OrderItem): Promise<boolean> {
+    const at = this.data.list.findIndex((r) => r.orderId === order.orderId)
+    const index = at < 0 ? 1 : Math.floor(at / this.pageSize) + 1
+    try {
+      const res = await this.$api.getOrderList(
+        { studentId: this.data.studentId ?? '', index, size: this.pageSize },
+        { defFail: false, defEx: false },
+      )
+      return rowsOf(res, toOrderItem).some((r) => r.orderId === order.orderId && r.status === 1)
+    } catch {
+      return false
+    }
   }
 }

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { headsOf } from '@/components/CourseCard/heads'
+import { toCoursePage } from '@/pages/course/Detail'
+import { toCourseTeacherItem } from '@/pages/course/rows'
+import { toParentingItem } from '@/pages/home/parenting/List'
+import { toTeacherItem } from '@/pages/home/teacher/List'
+import { toCourseClassItem, toEvaluationItem } from '@/pages/home/teacher/rows'
+import { isPictureAddress, pictureOf } from './picture'
+
+describe('picture addresses from replies', () => {
+  it.each([
+    ['https://cdn.school.test/a.png', true],
+    ['http://cdn.school.test/a.png', true],
+    ['  https://cdn.school.test/a.png ', true],
+    ['/files/seed/course-1.svg', true],
+    ['/files/2026/ab12.png?v=1', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['blob:https://school.test/1', false],
+    ['vbscript:msgbox', false],
+    ['//evil.test/a.png', false],
+    ['/\\evil.test/a.png', false],
+    ['/files/../apis/edu/student/login', false],
+    ['/apis/edu/student/order/create', false],
+    ['files/a.png', false],
+    ['a.png', false],
+    ['http://', false],
+    ['', false],
+    [null, false],
+    [12, false],
+    [['https://cdn.school.test/a.png'], false],
+  ])('should let %j be drawn: %s', (value, drawn) => {
+    expect(isPictureAddress(value)).toBe(drawn)
+    expect(pictureOf(value, 'fallback.svg')).toBe(drawn ? String(value).trim() : 'fallback.svg')
+  })
+
+  const bad = 'javascript:alert(1)'
+  const good = 'https://cdn.school.test/a.png'
+  // Every row map that draws a picture from a reply: the rule must be applied to each field.
+  it.each<[string, (address: string) => unknown]>([
+    ['teacher list', (a) => toTeacherItem({ picture: a }).picture],
+    ['teacher evaluation rows', (a) => toEvaluationItem({ studentImage: a }).studentImage],
+    ['teacher class rows', (a) => toCourseClassItem({ image: a }).image],
+    ['course teachers', (a) => toCourseTeacherItem({ picture: a }).picture],
+    ['course pictures', (a) => toCoursePage({ coursePicture: `${a},${a}` }).coursePictureList[1]],
+    ['course card heads', (a) => headsOf({ classCourseTeacherResponseList: [{ teacherImage: a }] })[0].src],
+    ['parenting pictures', (a) => toParentingItem({ fileType: 1, fileUrl: a }).fileUrl],
+    ['parenting posters', (a) => toParentingItem({ fileType: 2, fileUrl: good, img: a }).img],
+  ])('should draw the fallback for a hostile address in the %s', (_, draw) => {
+    expect(draw(good)).toBe(good)
+    expect(draw(bad)).not.toContain('javascript')
+  })
+})
