@@ -29,4 +29,11 @@ describe('PreviewImage', () => {
     const { w } = setup({ src: '/files/q.png', showDelete: false })
     expect(w.find('[aria-label="删除图片"]').exists()).toBe(false)
   })
+
+  it.each(['javascript:alert(1)', '//evil.test/x.png', 'data:image/svg+xml,<svg/>'])('should neither draw nor preview %s', async (src) => {
+    const { w, host } = setup({ src })
+    expect(w.find('img').exists()).toBe(false)
+    await w.get('[aria-label="查看大图"]').trigger('click')
+    expect(host.previews).toEqual([])
+  })
 })

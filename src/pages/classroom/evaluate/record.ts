@@ -1,4 +1,5 @@
 /** The evaluation record as the detail screen holds it: texts as text, scores as numbers, pictures as addresses. */
+import { isPictureAddress } from '@/static/utils/picture'
 import type { EvaluateRecord } from '@/static/contract'
 import { textOf, textsOf } from '@/static/utils/utils'
 
@@ -22,6 +23,6 @@ export function emptyPage(): EvaluatePage {
 export function toEvaluatePage(raw: Readonly<Record<string, unknown>>): EvaluatePage {
   const scores = {} as Record<ScoreField, number>
   for (const key of [...TEACHER_SCORES, ...STUDENT_SCORES]) scores[key] = scoreOf(raw[key])
-  const image = Array.isArray(raw.image) ? raw.image.map(textOf).filter(Boolean) : []
+  const image = Array.isArray(raw.image) ? raw.image.map(textOf).filter(isPictureAddress) : []
   return { ...textsOf(raw, TEXTS), ...scores, image }
 }

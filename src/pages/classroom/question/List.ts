@@ -1,10 +1,11 @@
+import { pictureOf } from '@/static/utils/picture'
 import type { App } from '@/App'
 import { PeriodListMixin } from '@/components/DateRange'
 import type { RowMap } from '@/mixins/ListMixin'
 import { to } from '@/pages'
 import type { QuestionRow } from '@/static/contract'
 import defaultCourse from '@/static/images/default_course.svg'
-import { textOf, textsOf } from '@/static/utils/utils'
+import { textsOf } from '@/static/utils/utils'
 import { statusOf } from '../homework/status'
 
 export type QuestionLabel = 'open' | 'answered' | 'none'
@@ -21,7 +22,7 @@ export const toQuestionItem: RowMap<QuestionItem> = (raw) => {
   const status = statusOf(raw.status)
   return {
     ...textsOf(raw, ['answeringQuestionsId', 'questionName', 'questionTime', 'teacherName']),
-    picture: textOf(raw.questionImage) || defaultCourse,
+    picture: pictureOf(raw.questionImage, defaultCourse),
     label: (status !== null && LABELS[status]) || 'none',
   }
 }
