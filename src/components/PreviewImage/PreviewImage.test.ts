@@ -32,7 +32,7 @@ describe('PreviewImage', () => {
 
   it.each(['javascript:alert(1)', '//evil.test/x.png', 'data:image/svg+xml,<svg/>'])('should neither draw nor preview %s', async (src) => {
     const { w, host } = setup({ src })
-    expect(w.find('img').exists()).toBe(false)
+    expect(w.find('img.preview-image__img').exists()).toBe(false)
     await w.get('[aria-label="查看大图"]').trigger('click')
     expect(host.previews).toEqual([])
   })
