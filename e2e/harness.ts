@@ -102,11 +102,10 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-/** A fresh browser on a phone-sized screen, opened at `path` of the app. */
-export async function openApp(path = '/'): Promise<AppSession> {
+/** A fresh browser on a phone-sized screen, opened at `path` of the app (served at `url`, the run's service by default). */
+export async function openApp(path = '/', url = baseUrl()): Promise<AppSession> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
-  const url = baseUrl()
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
   const context = await browser.newContext({ ...PHONE, baseURL: url })
   context.on('page', track)
@@ -158,8 +157,8 @@ export async function axe(page: Page): Promise<AxeViolation[]> {
 }
 
 /** A fresh browser that has signed in with `phone` and shows the home tab. */
-export async function openSignedIn(phone = DEMO_PHONE): Promise<AppSession> {
-  const app = await openApp('/')
+export async function openSignedIn(phone = DEMO_PHONE, url = baseUrl()): Promise<AppSession> {
+  const app = await openApp('/', url)
   try {
     await signIn(app.page, phone)
   } catch (e) {

@@ -25,6 +25,10 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // journeys may drive several tabs at once: a tab in the background must keep its timers and animations
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
 ]
 
 /** A 375×812 phone screen in Chinese. */

@@ -86,10 +86,10 @@ function shownRows<T>(res: unknown): T[] | null {
   return rows.length ? rows : null
 }
 
-/** The article's picture, or its video's poster, as the picture rule lets them be drawn. */
+/** The article's picture, or its video and poster, as the address rule lets them be drawn. */
 function withSafePictures(item: ParentingItem): ParentingItem {
   const img = pictureOrNone(item.img)
-  return item.fileType === 1 ? { ...item, img, fileUrl: pictureOf(item.fileUrl, defaultCourse) } : { ...item, img }
+  return { ...item, img, fileUrl: item.fileType === 1 ? pictureOf(item.fileUrl, defaultCourse) : pictureOrNone(item.fileUrl) }
 }
 
 export default class HomeIndex extends Page<State> {

@@ -47,6 +47,7 @@ describe('picture addresses from replies', () => {
     ['course card heads', (a) => headsOf({ classCourseTeacherResponseList: [{ teacherImage: a }] })[0].src],
     ['parenting pictures', (a) => toParentingItem({ fileType: 1, fileUrl: a }).fileUrl],
     ['parenting posters', (a) => toParentingItem({ fileType: 2, fileUrl: good, img: a }).img],
+    ['parenting videos', (a) => toParentingItem({ fileType: 2, fileUrl: a }).fileUrl],
   ])('should draw the fallback for a hostile address in the %s', (_, draw) => {
     expect(draw(good)).toBe(good)
     expect(draw(bad)).not.toContain('javascript')

@@ -2,7 +2,7 @@
  * The one rule for a picture address that comes in a reply: it is drawn only when it is an http(s) address or a
  * path of the school service's own files; anything else (another scheme, a protocol-relative or malformed address,
  * a value that is no text) draws the fallback picture instead. Row maps and views call `pictureOf` for every such
- * field.
+ * field; video addresses and posters follow the same rule.
  */
 
 /** Where the school service serves its stored files (uploads and its own pictures). */

@@ -19,10 +19,11 @@ function kindOf(fileType: unknown, fileUrl: string): ParentingKind {
 
 export const toParentingItem: RowMap<ParentingItem> = (raw) => {
   const texts = textsOf(raw, ['parentingExperienceId', 'description', 'fileUrl', 'img'])
-  const kind = kindOf(raw.fileType, texts.fileUrl)
+  // a video follows the same address rule; one that fails it is not drawn
+  const kind = kindOf(raw.fileType, raw.fileType === 2 ? pictureOrNone(texts.fileUrl) : texts.fileUrl)
   return {
     ...texts,
-    fileUrl: kind === 'picture' ? pictureOf(texts.fileUrl, defaultCourse) : texts.fileUrl,
+    fileUrl: kind === 'picture' ? pictureOf(texts.fileUrl, defaultCourse) : kind === 'video' ? texts.fileUrl.trim() : '',
     img: pictureOrNone(texts.img),
     kind,
   }

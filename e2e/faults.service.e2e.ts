@@ -1,0 +1,182 @@
+// The service killed outright in the middle of a payment and of a change of phone number, then started again on
+// the same data: what the app was told is done must be there, and the app must carry on without a reload. And the
+// cashier failing: a page that cannot load or never answers, and a payment whose answer is lost.
+import type { Locator, Page, Route } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { backHome, closeDialogs, currentScreen } from './faults/checks'
+import { KillableService } from './faults/service'
+import { pullDown } from './gestures'
+import { openSignedIn, shot, SMS_CODE, type AppSession } from './harness'
+import { DEMO_PHONE, expectToast, screen, toastsGone, waitForScreen } from './steps'
+
+const CONFIRM = '**/cashier/confirm'
+const CASHIER_PAGE = '**/cashier?**'
+
+describe('faults of the service and the cashier', () => {
+  let service: KillableService
+  let app: AppSession
+  let page: Page
+  beforeAll(async () => {
+    service = await KillableService.start()
+    app = await openSignedIn(DEMO_PHONE, service.url)
+    page = app.page
+  })
+  afterAll(async () => {
+    await app?.close()
+    await service?.stop()
+  })
+
+  async function openOrders(): Promise<Locator> {
+    await backHome(page)
+    await screen(page, 'pages/home/Index').getByRole('navigation', { name: '常用功能' }).getByRole('button', { name: '我的订单' }).click()
+    const list = await waitForScreen(page, 'pages/mine/order/List')
+    await list.locator('.order-list__row').first().waitFor()
+    return list
+  }
+
+  /** Opens the cashier for the first unpaid order; resolves with that order's row. */
+  async function startPaying(list: Locator): Promise<{ row: Locator; className: string }> {
+    const unpaid = list.locator('.order-list__row').filter({ has: page.getByRole('button', { name: '去支付' }) }).first()
+    const className = await unpaid.locator('.order-list__class').innerText()
+    const row = list.locator('.order-list__row').filter({ hasText: className })
+    await row.getByRole('button', { name: '去支付' }).click()
+    await page.locator('.order-pay').getByRole('button', { name: '支付' }).click()
+    await page.locator('.qy-cashier-shell').waitFor()
+    return { row, className }
+  }
+
+  const cashier = () => page.frameLocator('iframe.qy-cashier')
+  const closeCashier = () => page.locator('.qy-cashier-shell').getByRole('button', { name: '关闭' }).click()
+
+  /** The cashier is gone and the list takes taps again. */
+  async function backOnTheList(list: Locator) {
+    await page.locator('.qy-cashier-shell').waitFor({ state: 'detached' })
+    await page.locator('.order-pay').waitFor({ state: 'hidden' })
+    await toastsGone(page)
+    await pullDown(page, list.locator('.qy-page__body'))
+    await list.locator('.order-list__row').first().waitFor()
+  }
+
+  describe('the cashier', () => {
+    // The payment whose answer is lost is tried below, with the service killed at that moment.
+    it.each<[string, (route: Route) => Promise<void>, () => Promise<void>]>([
+      ['cannot load its page', (route) => route.abort('connectionrefused'), async () => undefined],
+      ['never answers, and the user closes it', () => new Promise<void>(() => undefined), closeCashier],
+    ])('should fail a payment whose cashier %s, and leave the order payable', async (name, answer, act) => {
+      const list = await openOrders()
+      await page.route(CASHIER_PAGE, answer)
+      try {
+        const { row } = await startPaying(list)
+        await shot(page, `faults-cashier-${name.split(',')[0].replace(/\s+/g, '-')}`)
+        await act()
+        await expectToast(page, '支付异常', 20_000)
+        await backOnTheList(list)
+        await expect(row.getByRole('button', { name: '去支付' }).count()).resolves.toBe(1)
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+      }
+    })
+  })
+
+  describe('the service killed', () => {
+    /** While the chat connection is down its notices come and go; a tap must still reach the app under them. */
+    async function tapUnderConnectionNotice() {
+      await page.locator('.van-toast', { hasText: /重连中|网络已断开/ }).first().waitFor({ state: 'visible', timeout: 15_000 })
+      await shot(page, 'faults-connection-notice')
+      await currentScreen(page).getByRole('button', { name: '返回' }).click({ timeout: 1500 })
+    }
+
+    it.each([
+      ['after the service answered', true],
+      ['before its answer reached the app', false],
+    ])('should keep a payment committed %s, and carry on once the service is back', async (_, answered) => {
+      const list = await openOrders()
+      await page.route(CONFIRM, async (route) => {
+        const res = await route.fetch()
+        if (answered) await route.fulfill({ response: res })
+        await service.kill()
+        if (!answered) await route.abort('connectionreset')
+      })
+      try {
+        const { row, className } = await startPaying(list)
+        await cashier().getByRole('button', { name: '确认支付' }).click()
+        // the toasts may be taken over at once by the chat connection's notices: the row tells what the app was told
+        if (answered) {
+          await row.getByText('已支付').waitFor()
+          await tapUnderConnectionNotice()
+          await waitForScreen(page, 'pages/home/Index')
+          await closeDialogs(page)
+          await service.restart()
+        } else {
+          // the service took the money, then went away before answering: the cashier cannot tell the app
+          await cashier().getByText('网络异常，请稍后再试').waitFor()
+          await shot(page, 'faults-cashier-answer-lost')
+          await service.restart()
+          await closeCashier()
+          await row.getByText('已支付').waitFor()
+          await backOnTheList(list)
+        }
+        const after = await openOrders()
+        await after.locator('.order-list__row', { hasText: className }).getByText('已支付').waitFor()
+        expect(app.problems.pageErrors).toEqual([])
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+        await service.up()
+      }
+    })
+
+    it.each([
+      ['after the service answered', true, '13700137000'],
+      ['before its answer reached the app', false, '13600136000'],
+    ])('should keep a phone change committed %s, and carry on once the service is back', async (_, answered, phone) => {
+      await backHome(page)
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的', exact: true }).click()
+      await (await waitForScreen(page, 'pages/mine/Index')).getByRole('button', { name: '设置' }).first().click()
+      const settings = await waitForScreen(page, 'pages/mine/setting/Index')
+      await settings.getByRole('button', { name: '账号安全' }).click()
+      let change = await waitForScreen(page, 'pages/mine/setting/ChangePhone')
+      await expect.poll(() => change.getByPlaceholder('请输入手机号码').inputValue()).toMatch(/^1\d{10}$/)
+      await change.getByPlaceholder('请输入新手机号码').fill(phone)
+      await change.getByRole('button', { name: '获取验证码' }).click()
+      await expectToast(page, '短信发送成功')
+      await change.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+      await toastsGone(page)
+      await page.route('**/apis/edu/student/student/updatePhone', async (route) => {
+        const res = await route.fetch()
+        if (answered) await route.fulfill({ response: res })
+        await service.kill()
+        if (!answered) await route.abort('connectionreset')
+      })
+      try {
+        await change.getByRole('button', { name: /更\s换/ }).click()
+        if (answered) {
+          // "更新成功" may be gone at once: the chat connection's notice takes the toast's place as the service dies
+          await waitForScreen(page, 'pages/mine/setting/Index')
+        } else {
+          const failed = page.locator('.van-dialog').filter({ visible: true })
+          await failed.waitFor()
+          await expect(failed.innerText()).resolves.toContain('网络异常，请稍后再试')
+          await expect(change.getByPlaceholder('请输入新手机号码').inputValue()).resolves.toBe(phone)
+          await expect(change.getByPlaceholder('请输入验证码').inputValue()).resolves.toBe(SMS_CODE)
+        }
+        await service.restart()
+        await closeDialogs(page)
+        if (!answered) await change.getByRole('button', { name: '返回' }).click()
+        await (await waitForScreen(page, 'pages/mine/setting/Index')).getByRole('button', { name: '账号安全' }).click()
+        change = await waitForScreen(page, 'pages/mine/setting/ChangePhone')
+        await expect.poll(() => change.getByPlaceholder('请输入手机号码').inputValue()).toBe(phone)
+        await change.getByRole('button', { name: '返回' }).click()
+        expect(app.problems.pageErrors).toEqual([])
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+        await service.up()
+      }
+    })
+
+    // Joins when the classroom screens land: a hand-in killed before and after the service answers.
+    it.todo('should keep a hand-in committed before the kill, and carry on once the service is back')
+  })
+
+  // Joins when the service limits its SMS codes: the sign-in and change-of-phone code limits seen from the app.
+  it.todo('should show the service\'s "too frequent" answer for SMS codes and keep what was typed')
+})
