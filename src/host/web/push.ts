@@ -11,6 +11,11 @@ const CLIENT_KEY = 'pushClientId'
 const LAST_KEY = 'pushLastId'
 const CLICK_MESSAGE = 'qy-push-click'
 const BACKOFF_MS = [1000, 2000, 5000, 10_000, 30_000, 60_000]
+/**
+ * One stream for the whole browser: each holds one of the six connections HTTP/1.1 allows a site, so a stream per
+ * tab would starve the tabs of their own requests. The tab that holds this lock keeps the stream.
+ */
+const STREAM_LOCK = 'qy-push-stream'
 
 export interface WebPushOptions {
   /** The push service's address: "<origin>/push". */
@@ -44,6 +49,9 @@ export function createWebPush({ base, store, win = window }: WebPushOptions): Pu
   let retry: ReturnType<typeof setTimeout> | null = null
   let failures = 0
   let asking: Promise<string | null> | null = null
+  let releaseLock: (() => void) | null = null
+  let awaitingLock = false
+  const listening = () => receives.size + clicks.size > 0
 
   const clientId = () => {
     const id = store.get(CLIENT_KEY)
@@ -119,6 +127,26 @@ export function createWebPush({ base, store, win = window }: WebPushOptions): Pu
     source = null
     if (retry) clearTimeout(retry)
     retry = null
+    releaseLock?.()
+    releaseLock = null
+  }
+
+  /** Runs `then` once this tab holds the stream lock (at once where the browser has no locks). */
+  function withLock(then: () => void): boolean {
+    const locks = win.navigator.locks
+    if (!locks || releaseLock) return true
+    if (!awaitingLock) {
+      awaitingLock = true
+      locks
+        .request(STREAM_LOCK, () => new Promise<void>((release) => {
+          awaitingLock = false
+          if (!listening()) return release()
+          releaseLock = release
+          then()
+        }))
+        .catch(() => (awaitingLock = false))
+    }
+    return false
   }
 
   function reconnect() {
@@ -132,7 +160,8 @@ export function createWebPush({ base, store, win = window }: WebPushOptions): Pu
 
   function open() {
     const id = clientId()
-    if (source || retry || !id || receives.size + clicks.size === 0 || typeof win.EventSource === 'undefined') return
+    if (source || retry || !id || !listening() || typeof win.EventSource === 'undefined') return
+    if (!withLock(open)) return
     const es = new win.EventSource(`${base}/stream?clientId=${encodeURIComponent(id)}&after=${lastId()}`, { withCredentials: true })
     source = es
     es.onopen = () => (failures = 0)
@@ -158,7 +187,7 @@ export function createWebPush({ base, store, win = window }: WebPushOptions): Pu
     open()
     return () => {
       set.delete(h)
-      if (receives.size + clicks.size === 0) stop()
+      if (!listening()) stop()
     }
   }
 
