@@ -119,11 +119,12 @@ describe('broken replies', () => {
         await settled(450, wait)
         dialogs.push(...(await closeDialogs(page)))
       }
+      let found = false
       for (const p of await problemsOf(page, c.screen.path, dialogs, c.screen.typed)) {
         if (p === BLANK && c.screen.blankWhenEmpty && EMPTY_KINDS.includes(c.kind)) accepted.add(`${c.screen.path}: ${c.screen.blankWhenEmpty}`)
-        else findings.push(`${name}: ${p}`)
+        else (findings.push(`${name}: ${p}`), (found = true))
       }
-      if (c.kind === 'html') await shot(page, `faults-${c.screen.path.replace(/^pages\//, '')}-${c.kind}`)
+      if (c.kind === 'html' || found) await shot(page, `faults-${c.screen.path.replace(/^pages\//, '')}-${c.kind}`)
       // the way back is answered broken too: the home tab asks again when it shows
       at.step = 'going back'
       await backHome(page)

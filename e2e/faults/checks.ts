@@ -42,7 +42,11 @@ export async function problemsOf(page: Page, path: string, dialogs: string[], ty
     const shown = document.querySelector('section.qy-page:not([aria-hidden]):not([inert])')
     const body = shown?.querySelector<HTMLElement>('.qy-page__body')
     const text = body?.innerText.trim() ?? ''
-    const drawn = !!body?.querySelector('img, video, [role="status"], [aria-busy="true"]') || !!shown?.querySelector('.qy-titlebar [role="status"]')
+    // the shell's offline notice speaks for every screen while no request reaches the service
+    const drawn =
+      !!body?.querySelector('img, video, [role="status"], [aria-busy="true"]') ||
+      !!shown?.querySelector('.qy-titlebar [role="status"]') ||
+      !!document.querySelector('.qy-offline[role="status"]')
     const hostile = [...document.querySelectorAll('img, video, a, iframe')]
       .filter((el) => ['src', 'href', 'poster'].some((a) => /^\s*javascript:/i.test(el.getAttribute(a) ?? '')))
       .map((el) => el.outerHTML.slice(0, 160))
