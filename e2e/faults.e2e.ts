@@ -11,9 +11,14 @@ import { openSignedIn, problemsOf as pageProblems, shot, type AppSession } from 
 import { openTab, screen, waitForScreen } from './steps'
 
 /** Browser tabs working through the cases side by side, in one signed-in browser. */
-const TABS = 10
+const TABS = Number(process.env.FAULTS_TABS) || 10
+/**
+ * Only the screens whose path starts with this (all when unset): for working on a few screens; the run then
+ * makes no random draws and sets no floor on the replies tried.
+ */
+const ONLY = process.env.FAULTS_ONLY ?? ''
 /** Broken replies the run tries in all: every screen under every kind, then more random draws on the tabs. */
-const TRIED = 2100
+const TRIED = ONLY ? 0 : 2100
 /** The kinds that end in the request layer's failure dialog. */
 const FAILING_KINDS: readonly Kind[] = ['nonJson', 'status500', 'reset']
 /** Tab switches in one draw. */
@@ -55,7 +60,7 @@ describe('broken replies', () => {
     // the slow cases first, so that their waits overlap the others
     const queue: Case[] = [...KINDS]
       .sort((a, b) => Number(b === 'slow') - Number(a === 'slow'))
-      .flatMap((kind) => SCREENS.map((s) => ({ screen: s, kind })))
+      .flatMap((kind) => SCREENS.filter((s) => s.path.startsWith(ONLY)).map((s) => ({ screen: s, kind })))
     const total = queue.length
     let seed = 0
 
@@ -179,7 +184,7 @@ describe('broken replies', () => {
     const errors = tabs.flatMap((t) => pageProblems(t).pageErrors)
     console.log(
       [
-        `broken replies: ${tally.total} answered in ${total} screen visits over ${SCREENS.length} screens and ${draws} draws on the tabs, ${Math.round((Date.now() - started) / 1000)} s`,
+        `broken replies: ${tally.total} answered in ${total} screen visits over ${total / KINDS.length} screens and ${draws} draws on the tabs, ${Math.round((Date.now() - started) / 1000)} s`,
         `  by kind: ${KINDS.map((k) => `${k} ${tally.byKind[k]}`).join(', ')}`,
         `  by operation: ${Object.entries(tally.byOperation).sort(([a], [b]) => a.localeCompare(b)).map(([op, n]) => `${op} ${n}`).join(', ')}`,
         ...[...accepted].map((a) => `  blank on an empty answer, as meant: ${a}`),
@@ -189,6 +194,6 @@ describe('broken replies', () => {
     )
     expect(errors).toEqual([])
     expect(findings).toEqual([])
-    expect(tally.total).toBeGreaterThanOrEqual(2000)
-  }, 480_000)
+    if (!ONLY) expect(tally.total).toBeGreaterThanOrEqual(2000)
+  }, 900_000)
 })

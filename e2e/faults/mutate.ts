@@ -16,7 +16,11 @@ const SCRIPT = `<img src=x onerror="window.${RAN_FLAG}=1"><script>window.${RAN_F
 const HOSTILE_ADDRESS = `javascript:window.${RAN_FLAG}=1`
 
 // Operations that change something: their mutated replies are made up, so that the service never acts on them.
-const WRITES = new Set<OperationName>(['getCode', 'login', 'updatePhone', 'createOrder', 'updateClientInfo'])
+const WRITES = new Set<OperationName>([
+  'getCode', 'login', 'logout', 'updatePhone', 'createOrder', 'updateClientInfo', 'submitHomework', 'submitEvaluate',
+  'createLeave', 'createAdjustClass', 'createMakeUpClass', 'createQuestion', 'createBankCard', 'deleteBankCard',
+  'createComplaint', 'evaluationComplaint', 'sendEMail', 'upload',
+])
 
 const OPS = new Map<string, OperationName>(
   (Object.entries(CATALOGUE) as [OperationName, string][]).map(([name, path]) => [API_BASE_PATH + path, name]),

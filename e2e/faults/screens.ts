@@ -1,42 +1,16 @@
 // The screens the fault journeys open, how a user reaches each from the home tab and what each asks the service.
 // A new screen joins by one entry here: every kind of broken reply is then tried on it.
-import type { Locator, Page } from 'playwright-core'
-import type { OperationName } from '../../src/static/contract'
-import { openTab, screen, waitForScreen } from '../steps'
+import { openTab, waitForScreen } from '../steps'
+import { first, home, menu, tapIfThere, type FaultScreen } from './reach'
+import { APPLY_SCREENS } from './screens.apply'
+import { CHAT_SCREENS } from './screens.chat'
+import { CLASSROOM_SCREENS } from './screens.classroom'
+import { MINE_SCREENS } from './screens.mine'
 
-export interface FaultScreen {
-  /** The screen's page path. */
-  path: string
-  /** What the screen asks for when it opens. */
-  ops: OperationName[]
-  /** Gets, with the real replies, to the screen the last tap is made on; starts on the home tab. */
-  reach?: (page: Page) => Promise<void>
-  /** The tap that opens the screen; its replies, and those of the way back, are the broken ones. */
-  enter: (page: Page) => Promise<void>
-  /** Text typed into a field of the screen, then `send` tapped: what was typed must stay. */
-  typed?: { placeholder: string; text: string; send: string }
-  /**
-   * Why an empty answer of the service (no payload, fields missing) may leave this screen without a word: only
-   * for screens meant to show nothing then.
-   */
-  blankWhenEmpty?: string
-  /** Further taps on the open screen that ask the service more (tabs, actions); they may find nothing to tap. */
-  more?: (screen: Locator) => Promise<void>
-}
-
-const home = (page: Page) => screen(page, 'pages/home/Index')
-const menu = (page: Page, name: string) => home(page).getByRole('navigation', { name: '常用功能' }).getByRole('button', { name }).click()
-/** Taps the first of `rows` once the list shows it. */
-async function first(page: Page, path: string, rows: string) {
-  const s = await waitForScreen(page, path)
-  await s.locator(rows).first().click()
-}
-/** Taps `name` if the screen shows it now; broken replies may have left nothing to tap. */
-async function tapIfThere(target: Locator) {
-  if (await target.count()) await target.first().click({ timeout: 2000 }).catch(() => undefined)
-}
+export type { FaultScreen } from './reach'
 
 export const SCREENS: FaultScreen[] = [
+  // the home tab and what lies behind it, orders and settings
   {
     path: 'pages/home/Index',
     ops: ['queryPayOrderCount', 'getActivityFirstItem', 'queryCourse', 'getParentingExperienceList'],
@@ -132,5 +106,8 @@ export const SCREENS: FaultScreen[] = [
     enter: async (page) => (await waitForScreen(page, 'pages/mine/setting/Index')).getByRole('button', { name: '账号安全' }).click(),
     typed: { placeholder: '请输入新手机号码', text: '13700137000', send: '获取验证码' },
   },
-  // The classroom, 我的 and chat screens join here as they land.
+  ...CLASSROOM_SCREENS,
+  ...MINE_SCREENS,
+  ...APPLY_SCREENS,
+  ...CHAT_SCREENS,
 ]
