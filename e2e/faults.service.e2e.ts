@@ -177,6 +177,4 @@ describe('faults of the service and the cashier', () => {
     it.todo('should keep a hand-in committed before the kill, and carry on once the service is back')
   })
 
-  // Joins when the service limits its SMS codes: the sign-in and change-of-phone code limits seen from the app.
-  it.todo('should show the service\'s "too frequent" answer for SMS codes and keep what was typed')
 })
