@@ -2,13 +2,14 @@
 import type { ImConnection, ImSettings } from '../im'
 import { lazyUi } from '../lazyUi'
 import type { StackDeps } from '../stack'
-import type { Host, LiveHost, LiveModule, SystemHost } from '../types'
+import type { Host, LiveHost, SystemHost } from '../types'
 import { lazyAudio } from '../lazyAudio'
+import { loadOnce } from '../loadOnce'
+import { lazyPush } from '../lazyPush'
 import { createWebMedia } from './media'
 import { createWebNet } from './net'
 import { createWebPages } from './pages'
-import { createWebPay } from './pay'
-import { createWebPush } from './push'
+import { notifyPermissions } from './notify'
 import { createSecureStore } from './secure'
 import { createWebStore } from './store'
 
@@ -30,20 +31,9 @@ const system: SystemHost = {
 }
 
 // The browser has one live facility, whatever name the app asks for; its overlay loads on the first entry.
-let liveModule: Promise<LiveModule> | null = null
+const liveModule = loadOnce(() => import('./live').then((m) => m.createLiveModule()))
 const live: LiveHost = {
-  requireModule: () => ({
-    gotoNativePage: (...args) => {
-      liveModule ??= import('./live').then(
-        (m) => m.createLiveModule(),
-        (e: unknown) => {
-          liveModule = null
-          throw e
-        },
-      )
-      void liveModule.then((m) => m.gotoNativePage(...args), () => undefined)
-    },
-  }),
+  requireModule: () => ({ gotoNativePage: (...args) => liveModule.run((m) => m.gotoNativePage(...args)) }),
 }
 
 export async function createWebHost(opts: WebHostOptions) {
@@ -51,6 +41,7 @@ export async function createWebHost(opts: WebHostOptions) {
   await store.ready()
   const { pages, chrome } = createWebPages(opts.stack)
   const ui = lazyUi(() => import('./ui').then((m) => m.createWebUi()))
+  const cashier = loadOnce(() => import('./pay').then((m) => m.createWebPay(opts.cashierUrl)))
   const host: Host = {
     pages,
     ui,
@@ -60,8 +51,8 @@ export async function createWebHost(opts: WebHostOptions) {
     system,
     media: createWebMedia(),
     audio: lazyAudio(() => import('./audio').then((m) => m.createWebAudio())),
-    push: createWebPush({ base: opts.pushUrl, store }),
-    pay: createWebPay(opts.cashierUrl),
+    push: lazyPush(() => import('./push').then((m) => m.createWebPush({ base: opts.pushUrl, store })), notifyPermissions()),
+    pay: { requestPayment: (o) => cashier.get().then((pay) => pay.requestPayment(o)) },
     im: { createConnection: opts.createIm },
     live,
   }

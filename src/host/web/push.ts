@@ -5,7 +5,7 @@
  * a system notification when the page is hidden and the user allowed them. A click on one (here or through the
  * service worker) is raised to the click listeners, or kept for the first of them when none listens yet.
  */
-import type { NotifyPermission, PushHost, PushMessage, StoreHost } from '../types'
+import type { PushHost, PushMessage, StoreHost } from '../types'
 
 const CLIENT_KEY = 'pushClientId'
 const LAST_KEY = 'pushLastId'
@@ -207,16 +207,5 @@ export function createWebPush({ base, store, win = window }: WebPushOptions): Pu
       return off
     },
     onReceive: (h) => listen(receives, h),
-    permission(): NotifyPermission {
-      return typeof win.Notification === 'undefined' ? 'unsupported' : win.Notification.permission
-    },
-    async requestPermission(): Promise<NotifyPermission> {
-      if (typeof win.Notification === 'undefined') return 'unsupported'
-      try {
-        return await win.Notification.requestPermission()
-      } catch {
-        return win.Notification.permission
-      }
-    },
   }
 }
