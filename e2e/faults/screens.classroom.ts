@@ -37,10 +37,11 @@ async function earlierStart(s: Locator) {
 async function enterLiveRoom(s: Locator) {
   const page = s.page()
   const isToken = (r: Request) => r.url().endsWith('/live/RTMToken')
-  const ended = Promise.race(
-    (['requestfinished', 'requestfailed'] as const).map((e) => page.waitForEvent(e, { predicate: isToken, timeout: SLOW_MS + 6000 })),
-  ).catch(() => undefined)
-  await tapIfThere(s.getByRole('button', { name: /^进入教室/ }))
+  const enter = s.getByRole('button', { name: /^进入教室/ })
+  if (!(await enter.count())) return
+  const wait = { predicate: isToken, timeout: SLOW_MS + 6000 }
+  const ended = Promise.race([page.waitForEvent('requestfinished', wait), page.waitForEvent('requestfailed', wait)].map((p) => p.catch(() => undefined)))
+  await tapIfThere(enter)
   await ended
   const room = page.getByRole('dialog', { name: '直播教室' })
   await room.waitFor({ timeout: 1000 }).catch(() => undefined)
