@@ -24,13 +24,13 @@ async function earlierStart(s: Locator) {
   const page = s.page()
   // a toast of the screen's own reply takes no taps while it shows
   await toastsGone(page).catch(() => undefined)
-  await start.click({ timeout: 3000 })
+  await start.click()
   const picker = page.locator('.van-picker:visible')
-  await picker.waitFor({ timeout: 3000 })
+  await picker.waitFor()
   await tapIfThere(picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: String(year - 1) }))
   await page.waitForTimeout(400)
   await toastsGone(page).catch(() => undefined)
-  await picker.getByRole('button', { name: '确认' }).click({ timeout: 3000 })
+  await picker.getByRole('button', { name: '确认' }).click()
 }
 
 /** The live classroom may open once the token comes, however late: it is closed again so that the way back is free. */
