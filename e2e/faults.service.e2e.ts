@@ -173,8 +173,70 @@ describe('faults of the service and the cashier', () => {
       }
     })
 
-    // Joins when the classroom screens land: a hand-in killed before and after the service answers.
-    it.todo('should keep a hand-in committed before the kill, and carry on once the service is back')
+    /** The homework list from the 课堂 tab, over a period that holds every open homework (the seed's run back weeks). */
+    async function openHomework(): Promise<Locator> {
+      await backHome(page)
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '课堂', exact: true }).click()
+      await (await waitForScreen(page, 'pages/classroom/Index')).getByRole('button', { name: '作业' }).click()
+      const list = await waitForScreen(page, 'pages/classroom/homework/List')
+      const start = list.getByRole('button', { name: /^开始日期/ })
+      const year = Number((await start.innerText()).trim().slice(0, 4))
+      await start.click()
+      const picker = page.locator('.van-picker:visible')
+      await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: String(year - 1) }).click()
+      await page.waitForTimeout(400)
+      await picker.getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => start.innerText()).toMatch(new RegExp(`^${year - 1}-`))
+      await list.locator('.homework-list__card').first().waitFor()
+      return list
+    }
+
+    it.each([
+      ['after the service answered', true],
+      ['before its answer reached the app', false],
+    ])('should keep a hand-in committed %s, and carry on once the service is back', async (_, answered) => {
+      const reply = `第 3 题的过程写在下面（${answered ? '已答复' : '答复丢失'}）`
+      let list = await openHomework()
+      const open = list.locator('.homework-list__card').filter({ hasText: '去提交' }).first()
+      const name = (await open.locator('.task-card__name').innerText()).trim()
+      await open.click()
+      const detail = await waitForScreen(page, 'pages/classroom/homework/Detail')
+      await expect.poll(() => detail.getByRole('heading', { level: 2 }).innerText()).toBe(name)
+      const answer = detail.getByRole('textbox', { name: '我的回答' })
+      await answer.fill(reply)
+      await page.route('**/apis/edu/student/homework/updateTask', async (route) => {
+        const res = await route.fetch()
+        if (answered) await route.fulfill({ response: res })
+        await service.kill()
+        if (!answered) await route.abort('connectionreset')
+      })
+      try {
+        await detail.getByRole('button', { name: '提交回答' }).click()
+        if (answered) {
+          // the list below reloads on the way back and finds the service gone
+          await waitForScreen(page, 'pages/classroom/homework/List')
+        } else {
+          const failed = page.locator('.van-dialog').filter({ visible: true })
+          await failed.waitFor()
+          await expect(failed.innerText()).resolves.toContain('网络异常，请稍后再试')
+          await expect(answer.inputValue()).resolves.toBe(reply)
+          await shot(page, 'faults-homework-answer-lost')
+        }
+        await service.restart()
+        await closeDialogs(page)
+        list = await openHomework()
+        const handedIn = list.locator('.homework-list__card').filter({ hasText: name }).first()
+        await expect.poll(() => handedIn.innerText()).toContain('已提交')
+        await handedIn.click()
+        const again = await waitForScreen(page, 'pages/classroom/homework/Detail')
+        await expect.poll(() => again.getByRole('textbox', { name: '我的回答' }).inputValue()).toBe(reply)
+        await expect(again.getByRole('button', { name: '提交回答' }).count()).resolves.toBe(0)
+        expect(app.problems.pageErrors).toEqual([])
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+        await service.up()
+      }
+    })
   })
 
 })

@@ -111,6 +111,18 @@ describe('evaluation detail', () => {
     expect(host.current().path).toBe('pages/classroom/evaluate/Detail')
   })
 
+  it('should keep the stars and the comment given while the record was on its way', async () => {
+    const { host, page } = await open()
+    let arrive = () => undefined as void
+    host.reply('getEvaluateDetail', () => new Promise((res) => (arrive = () => res(ok({ result: { ...RECORD, teachingContent: 2, teacherContent: '服务器上的' } })))))
+    void page._getEvaluateDetail()
+    await settle()
+    rate(page, [5, 0, 3], '孩子说听懂了')
+    arrive()
+    await settle()
+    expect(page.data.pageData).toMatchObject({ teachingAttitude: 5, teachingContent: 2, teacherClassPerformance: 3, teacherContent: '孩子说听懂了', activeLevel: 4 })
+  })
+
   it('should keep a rated lesson read-only', async () => {
     const { page } = await open({ studentSchedulingId: 'SS9', isEvaluate: '1' })
     page.setScore('teachingAttitude', 2)

@@ -4,7 +4,7 @@ import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import { backRefresh } from '@/static/utils/navigate'
 import { isRecord, textOf } from '@/static/utils/utils'
-import { emptyPage, toEvaluatePage, type EvaluatePage, type ScoreField } from './record'
+import { emptyPage, STUDENT_SCORES, toEvaluatePage, type EvaluatePage, type ScoreField } from './record'
 
 interface State {
   studentSchedulingId: string
@@ -38,7 +38,16 @@ export default class EvaluateDetail extends Page<State> {
   async _getEvaluateDetail() {
     this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
     const res = await this.$api.getEvaluateDetail({ studentSchedulingId: this.data.studentSchedulingId })
-    if (isRecord(res?.result)) this.data.pageData = toEvaluatePage(res.result)
+    if (isRecord(res?.result)) this.data.pageData = this.merged(toEvaluatePage(res.result))
+  }
+
+  /** The reply's record, keeping the stars and the comment given while it was on its way. */
+  private merged(arrived: EvaluatePage): EvaluatePage {
+    const before = this.data.pageData
+    const kept = { ...arrived }
+    for (const field of STUDENT_SCORES) if (before[field]) kept[field] = before[field]
+    if (before.teacherContent !== '') kept.teacherContent = before.teacherContent
+    return kept
   }
 
   setScore(field: ScoreField, value: number) {
