@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSignedInApp, fail, ok, settle, type Answer } from '../../../test/host'
-import SearchClass, { NO_TOKEN } from './searchClass'
+import SearchClass from './searchClass'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -45,16 +45,16 @@ describe('live lesson list', () => {
     expect(host.liveCalls).toHaveLength(2)
   })
 
-  it.each<[string, Answer<'getRtmToken'>, string[]]>([
-    ['an empty token, saying so', ok({ result: '' }), [NO_TOKEN]],
-    ['a reply without a token, saying so', ok(null as never), [NO_TOKEN]],
-    ['a failed request, whose dialog has spoken', fail('令牌签发失败'), []],
-  ])('should not open the classroom after %s', async (_, answer, toasts) => {
+  it.each<[string, Answer<'getRtmToken'>]>([
+    ['an empty token', ok({ result: '' })],
+    ['a reply without a token', ok(null as never)],
+    ['a failed request', fail('令牌签发失败')],
+  ])('should not open the classroom after %s, and let the student tap again', async (_, answer) => {
     const { host, page } = await open()
     host.reply('getRtmToken', answer)
     await enter(page)
     expect(host.liveCalls).toEqual([])
-    expect(host.toastTexts).toEqual(toasts)
+    expect(host.toastTexts).toEqual([])
     expect(page.isEntering(page.data.list[0])).toBe(false)
   })
 

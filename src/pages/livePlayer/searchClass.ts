@@ -9,8 +9,6 @@ import { liveModuleOf } from './liveModule'
 const LIVE_MODE = 2
 const LIVE_ROLE = 2
 
-export const NO_TOKEN = '暂时无法进入教室，请稍后再试'
-
 export default class SearchClass extends ListMixin<LessonItem, { entering: string[] }> {
   constructor(app: App) {
     super(app, { url: { list: 'queryTimeTableByMonth' }, map: toLessonItem, queryParams: { day: '', name: '' }, entering: [] })
@@ -35,10 +33,9 @@ export default class SearchClass extends ListMixin<LessonItem, { entering: strin
     const studentId = textOf(await this.$db.GetAsync('studentId'))
     const userInfo = await this.$db.GetAsync('userInfo')
     const res = await this.$api.getRtmToken({ uid: studentId })
-    if (!res) return
-    const token = textOf(res.result)
-    // a success without a token would otherwise leave the tap unanswered
-    if (!token) return this.$tips.toast(NO_TOKEN)
+    const token = textOf(res?.result)
+    // a failed request has had its dialog; a success without a token says nothing, and the student may tap again
+    if (!token) return
     const module = await liveModuleOf(this.app)
     if (!module) return this.$tips.toast('当前设备暂不支持直播上课')
     const studentName = isRecord(userInfo) ? textOf(userInfo.studentName) : ''
