@@ -4,7 +4,7 @@
 // a reply run.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BLANK, backHome, closeDialogs, problemsOf, trackRequests } from './faults/checks'
+import { BLANK, backHome, closeDialogs, currentScreen, problemsOf, trackRequests } from './faults/checks'
 import { answerBroken, KINDS, newTally, SLOW_MS, type Kind, type Plan } from './faults/mutate'
 import { SCREENS, type FaultScreen } from './faults/screens'
 import { openSignedIn, problemsOf as pageProblems, shot, type AppSession } from './harness'
@@ -112,8 +112,9 @@ describe('broken replies', () => {
         for (const p of await problemsOf(page, c.screen.path, [])) findings.push(`${name}: while waiting, ${p}`)
       }
       if (c.screen.typed) {
-        const { placeholder, text, send } = c.screen.typed
+        const { placeholder, text, send, complete } = c.screen.typed
         await shown.getByPlaceholder(placeholder).fill(text)
+        await complete?.(shown)
         await shown.getByRole('button', { name: send }).click({ timeout: 3000 }).catch(() => undefined)
       }
       const wait = c.kind === 'slow' ? SLOW_MS + 5000 : 8000
@@ -125,7 +126,11 @@ describe('broken replies', () => {
         dialogs.push(...(await closeDialogs(page)))
       }
       let found = false
-      for (const p of await problemsOf(page, c.screen.path, dialogs, c.screen.typed)) {
+      // a form whose send a success answered has closed, as it should; one whose send failed must still be there
+      const closesTo = c.screen.typed?.closesTo
+      const closed = !!closesTo && !FAILING_KINDS.includes(c.kind) && (await currentScreen(page).getAttribute('data-path').catch(() => null)) === closesTo
+      const typed = closed ? undefined : c.screen.typed
+      for (const p of await problemsOf(page, closed ? closesTo : c.screen.path, dialogs, typed)) {
         if (p === BLANK && c.screen.blankWhenEmpty && EMPTY_KINDS.includes(c.kind)) accepted.add(`${c.screen.path}: ${c.screen.blankWhenEmpty}`)
         else (findings.push(`${name}: ${p}`), (found = true))
       }

@@ -12,8 +12,11 @@ export interface FaultScreen {
   reach?: (page: Page) => Promise<void>
   /** The tap that opens the screen; its replies, and those of the way back, are the broken ones. */
   enter: (page: Page) => Promise<void>
-  /** Text typed into a field of the screen, then `send` tapped: what was typed must stay. */
-  typed?: { placeholder: string; text: string; send: string }
+  /**
+   * Text typed into a field of the screen, then `send` tapped: what was typed must stay. A form that `complete`
+   * fills whole really sends; a success reply then takes it to `closesTo`, while a failed send must keep the form.
+   */
+  typed?: { placeholder: string; text: string; send: string; complete?: (screen: Locator) => Promise<void>; closesTo?: string }
   /**
    * Why an empty answer of the service (no payload, fields missing) may leave this screen without a word: only
    * for screens meant to show nothing then.

@@ -144,11 +144,21 @@ export const MINE_SCREENS: FaultScreen[] = [
     },
   },
   {
-    // the card number is left out: with it, a made-up success would rightly add the card and leave the form
+    // the whole card is filled in, so that it is sent: a success (made up: the service never sees it) adds the
+    // card and returns to the list; a failed send keeps the form as typed
     path: 'pages/mine/bankCard/Submit',
     ops: [],
     reach: (page) => toMineEntry(page, '银行卡'),
     enter: (page) => add(page, 'pages/mine/bankCard/List'),
-    typed: { placeholder: '请输入银行名称', text: '交通银行', send: '确定添加' },
+    typed: {
+      placeholder: '请输入银行名称',
+      text: '交通银行',
+      send: '确定添加',
+      complete: async (s) => {
+        await s.getByPlaceholder('请输入持卡人姓名').fill('林小柚')
+        await s.getByPlaceholder('请输入银行卡号码').fill('6222021001122334455')
+      },
+      closesTo: 'pages/mine/bankCard/List',
+    },
   },
 ]
