@@ -2,13 +2,18 @@
 // in texts, huge lists, bodies that are no JSON, HTTP 500, reset connections and 10-second replies. Every screen
 // must keep answering: no uncaught error, never a blank screen without a message, nothing typed lost, nothing from
 // a reply run.
+import type { ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BLANK, backHome, closeDialogs, currentScreen, problemsOf, trackRequests } from './faults/checks'
 import { answerBroken, KINDS, newTally, SLOW_MS, type Kind, type Plan } from './faults/mutate'
 import { SCREENS, type FaultScreen } from './faults/screens'
 import { openSignedIn, problemsOf as pageProblems, shot, type AppSession } from './harness'
-import { openTab, screen, waitForScreen } from './steps'
+import { freePort, startService, stopService } from './service'
+import { DEMO_PHONE, openTab, screen, waitForScreen } from './steps'
 
 /** Browser tabs working through the cases side by side, in one signed-in browser. */
 const TABS = Number(process.env.FAULTS_TABS) || 10
@@ -37,8 +42,13 @@ interface Case {
 describe('broken replies', () => {
   let app: AppSession
   const tabs: Page[] = []
+  let service: ChildProcess | undefined
+  const data = mkdtempSync(join(tmpdir(), 'qingyou-faults-'))
   beforeAll(async () => {
-    app = await openSignedIn()
+    // a service of its own: the other journeys' writes (a complaint rated, a leave applied for) must not take away
+    // the rows these cases open, whatever order the files run in
+    const { url } = await startService(await freePort(), data, { IM_DEV_TOOLS: '1', PUSH_DEV_TOOLS: '1' }, (c) => (service = c))
+    app = await openSignedIn(DEMO_PHONE, url)
     tabs.push(app.page)
     for (let i = 1; i < TABS; i++) {
       const tab = await app.context.newPage()
@@ -49,6 +59,8 @@ describe('broken replies', () => {
   })
   afterAll(async () => {
     await app?.close()
+    if (service) await stopService(service)
+    rmSync(data, { recursive: true, force: true })
   })
 
   it('should keep every screen answering under every kind of broken reply', async () => {

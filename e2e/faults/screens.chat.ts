@@ -2,7 +2,6 @@
 // The tab lists only conversations that hold messages, so a teacher writes into the class group and to the family
 // once, through the IM service's development tools; the IM channel itself is never answered broken.
 import type { Page } from 'playwright-core'
-import { baseUrl } from '../harness'
 import { openTab, waitForScreen } from '../steps'
 import { tapIfThere, type FaultScreen } from './reach'
 
@@ -14,9 +13,10 @@ const GROUP = 'grp4001'
 const GROUP_TEXT = '请家长查看本周的练习册'
 const SINGLE_TEXT = '林小柚妈妈您好，今晚方便通个电话吗？'
 
-async function teacherWrites() {
+/** The teacher writes to the group and to the student, through the IM development tools of the app's service. */
+async function teacherWrites(service: string) {
   for (const [to, chatType, msg] of [[GROUP, 'groupchat', GROUP_TEXT], [STUDENT, 'chat', SINGLE_TEXT]] as const) {
-    const res = await fetch(new URL('/im/dev/send', baseUrl()), {
+    const res = await fetch(new URL('/im/dev/send', service), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ from: TEACHER, to, chatType, type: 'txt', msg }),
@@ -35,10 +35,11 @@ async function conversation(page: Page, text: string) {
   await openTab(page, '班级')
   const tab = await waitForScreen(page, TAB)
   const row = tab.locator('.chat-tab__row', { hasText: text })
-  written ??= teacherWrites()
+  const service = new URL(page.url()).origin
+  written ??= teacherWrites(service)
   await written
   if (!(await row.waitFor({ timeout: 8000 }).then(() => true, () => false))) {
-    await teacherWrites()
+    await teacherWrites(service)
     await row.waitFor({ timeout: 8000 })
   }
   return row
