@@ -212,5 +212,7 @@ describe('broken replies', () => {
     expect(errors).toEqual([])
     expect(findings).toEqual([])
     if (!ONLY) expect(tally.total).toBeGreaterThanOrEqual(2000)
-  }, 900_000)
+  // 441 screen visits took 781 s on one run and over 900 s on another machine of the same kind: the allowance
+  // leaves room for a slower machine, well inside the whole run's limit
+  }, 1_800_000)
 })
