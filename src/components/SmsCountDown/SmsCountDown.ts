@@ -2,6 +2,7 @@
  * The SMS code count-down of the sign-in and change-of-phone screens. It works on the screen's own state record, so
  * that the screen's view redraws from `countDown`, `isSendCode` and `disabledLogin` like from any other field.
  */
+import { isDone } from '@/static/utils/http'
 import type { Tips } from '@/static/utils/tips'
 
 export interface CountDownState {
@@ -34,11 +35,11 @@ export class SmsCountDown {
    * A tap that passed the screen's checks asks for a code. While a count-down runs or a request is on its way the
    * tap does nothing: a second request would only earn the service's "too frequent" dialog.
    */
-  async send(request: () => Promise<{ code?: string } | null>): Promise<void> {
+  async send(request: () => Promise<unknown>): Promise<void> {
     if (this.running || this.state.sendingCode) return
     this.state.sendingCode = true
     try {
-      if ((await request())?.code !== '0000') return
+      if (!isDone(await request())) return
       this.tips.toast('短信发送成功')
       this.state.disabledLogin = false
       this.start()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok, raw, settle, status, TEST_DOMAIN } from '../../../test/host'
-import { TEXT_NETWORK, TEXT_TRANSPORT } from './http'
+import { isDone, TEXT_NETWORK, TEXT_TRANSPORT } from './http'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -41,6 +41,22 @@ describe('Http outcomes', () => {
     expect(out).toEqual({ done: true, value: expected })
     expect(host.dialogTexts).toEqual(dialogs)
     expect(host.dialogs.every((d) => d.title === '' && !d.showCancel)).toBe(true)
+  })
+
+  it.each([
+    ['a null payload', ok(null), true],
+    ['a list payload', ok([]), true],
+    ['an empty record', ok({}), true],
+    ['a text payload', ok('null'), true],
+    ['a refusal', fail('邮件发送失败'), false],
+    ['status 500', status(500), false],
+  ])('should count a write answered with %s as done only when the service took it', async (_name, answer, done) => {
+    const { app } = setup(answer)
+    expect(isDone((await outcome(app.$api.detailStudent({ studentId: 'S1' }))).value)).toBe(done)
+  })
+
+  it('should not count a refusal handed back to a caller that handles it as done', () => {
+    expect(isDone({ code: '1004', msg: '记录不存在', data: null })).toBe(false)
   })
 
   it('should stop a pull-down and hide the loading mark on every failure, before the dialog closes', async () => {

@@ -38,6 +38,17 @@ function field(body: unknown, name: string): unknown {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Body)[name] : undefined
 }
 
+/**
+ * Whether a write went through. The request layer answers null for every failure it has told the user of (and the
+ * envelope itself when the caller handles refusals); a success answers the envelope, or its `data` when the
+ * service sent any, which a write has no use for.
+ */
+export function isDone(res: unknown): boolean {
+  if (res === null || res === undefined) return false
+  const code = field(res, 'code')
+  return code === undefined || code === '0000'
+}
+
 const empty = (v: unknown) => v === undefined || v === null || v === false || v === 0 || v === ''
 
 interface Row {

@@ -2,6 +2,7 @@
 import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
+import { isDone } from '@/static/utils/http'
 import { backRefresh } from '@/static/utils/navigate'
 import { isRecord, textOf } from '@/static/utils/utils'
 import { emptyPage, STUDENT_SCORES, toEvaluatePage, type EvaluatePage, type ScoreField } from './record'
@@ -79,7 +80,7 @@ export default class EvaluateDetail extends Page<State> {
         teachingContent: page.teachingContent,
         content: page.teacherContent,
       })
-      done = res?.code === '0000'
+      done = isDone(res)
       // On success the button stays disabled: the lesson is rated and the screen is leaving.
       if (done) this.$tips.toast('提交成功', () => void backRefresh(this.host))
     } finally {

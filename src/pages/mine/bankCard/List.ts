@@ -3,6 +3,7 @@ import type { App } from '@/App'
 import { ListMixin, type RowMap } from '@/mixins/ListMixin'
 import { to } from '@/pages'
 import type { BankCardRow } from '@/static/contract'
+import { isDone } from '@/static/utils/http'
 import { textsOf } from '@/static/utils/utils'
 
 export type BankCardItem = Pick<BankCardRow, 'bankCardId' | 'bankName' | 'bankCardNumber'>
@@ -26,7 +27,7 @@ export default class BankCardList extends ListMixin<BankCardItem, { deleting: bo
     this.data.deleting = true
     try {
       const res = await this.$api.deleteBankCard({ cardId: row.bankCardId })
-      if (res?.code !== '0000') return
+      if (!isDone(res)) return
       this.$tips.toast('删除成功', () => void this.reload({ index: 1, size: 10 }))
     } finally {
       this.data.deleting = false

@@ -2,6 +2,7 @@
 import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
+import { isDone } from '@/static/utils/http'
 import { backRefresh } from '@/static/utils/navigate'
 import { isRecord, recordsOf, textOf, textsOf } from '@/static/utils/utils'
 import { COMPLAINT_PAGE, COMPLAINT_TYPE, statusOf } from './status'
@@ -95,7 +96,7 @@ export default class ComplaintDetail extends Page<State> {
     if (evaluationContent.trim() === '') return this.$tips.toast('请输入评价内容')
     this.data.rating = true
     const res = await this.$api.evaluationComplaint({ suggestionId, evaluationContent, evaluationLevel })
-    if (res?.code !== '0000') {
+    if (!isDone(res)) {
       this.data.rating = false
       return
     }

@@ -6,6 +6,7 @@ import databaseImg from '@/static/images/database_img.svg'
 import databasePdf from '@/static/images/database_pdf.svg'
 import databasePpt from '@/static/images/database_ppt.svg'
 import databaseWord from '@/static/images/database_word.svg'
+import { isDone } from '@/static/utils/http'
 import { textOf, textsOf } from '@/static/utils/utils'
 import { chkFormat } from '@/static/utils/validate'
 
@@ -73,7 +74,7 @@ export default class DatabaseDetail extends ListMixin<ClassFileItem, DatabaseDet
     this.data.mailSending = true
     try {
       const res = await this.$api.sendEMail({ dataId: item.dataId, email })
-      if (res?.code !== '0000') return
+      if (!isDone(res)) return
       this.$tips.toast('发送成功')
       this.closeMail()
     } finally {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSignedInApp, fail, ok, settle } from '../../../../test/host'
+import { createSignedInApp, fail, ok, raw, settle } from '../../../../test/host'
 import databaseExcel from '@/static/images/database_excel.svg'
 import databaseImg from '@/static/images/database_img.svg'
 import databasePdf from '@/static/images/database_pdf.svg'
@@ -89,6 +89,16 @@ describe('class materials', () => {
       { dataId: 'D2', email: 'parent@example.com' },
     ])
     expect(host.toastTexts).toEqual(['发送成功', '发送成功'])
+  })
+
+  it('should toast 发送成功 and close the dialog when the service sends something back with its success', async () => {
+    const { host, page } = await openFiles()
+    host.reply('sendEMail', raw({ code: '0000', msg: 'success', data: [] }))
+    await page.openActions(page.data.list[0])
+    page.data.email = 'parent@example.com'
+    void page.confirmMail()
+    await settle()
+    expect([host.toastTexts, page.data.mailShow]).toEqual([['发送成功'], false])
   })
 
   it('should keep the dialog open with the address after a failed mail request, and cancel closes it', async () => {

@@ -4,6 +4,7 @@ import { textOf } from '@/static/utils/utils'
 import { SmsCountDown } from '@/components/SmsCountDown'
 import { Page } from '@/Page'
 import { CODE_TYPE } from '@/static/constant'
+import { isDone } from '@/static/utils/http'
 import { chkFormat } from '@/static/utils/validate'
 
 interface State {
@@ -72,7 +73,7 @@ export default class ChangePhone extends Page<State> {
     try {
       this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
       const res = await this.$api.updatePhone({ studentId: this.data.studentId, phone: this.data.newPhone, code: this.data.code })
-      if (res?.code !== '0000') return
+      if (!isDone(res)) return
       this.$tips.toast('更新成功', () => void this.host.pages.navigateBack())
     } finally {
       this.data.updating = false
