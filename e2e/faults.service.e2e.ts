@@ -57,6 +57,25 @@ describe('faults of the service and the cashier', () => {
     await list.locator('.order-list__row').first().waitFor()
   }
 
+  /**
+   * Kills the service as it answers a request to `path`: after its answer has reached the app, or with the answer
+   * lost on the way, the write committed either way.
+   */
+  const killOn = (path: string, answered: boolean) =>
+    page.route(path, async (route) => {
+      const res = await route.fetch()
+      if (answered) await route.fulfill({ response: res })
+      await service.kill()
+      if (!answered) await route.abort('connectionreset')
+    })
+
+  /** The request layer's dialog for an answer that never came. */
+  async function expectLostAnswer() {
+    const failed = page.locator('.van-dialog').filter({ visible: true })
+    await failed.waitFor()
+    await expect(failed.innerText()).resolves.toContain('网络异常，请稍后再试')
+  }
+
   describe('the cashier', () => {
     // The payment whose answer is lost is tried below, with the service killed at that moment.
     it.each<[string, (route: Route) => Promise<void>, () => Promise<void>]>([
@@ -91,12 +110,7 @@ describe('faults of the service and the cashier', () => {
       ['before its answer reached the app', false],
     ])('should keep a payment committed %s, and carry on once the service is back', async (_, answered) => {
       const list = await openOrders()
-      await page.route(CONFIRM, async (route) => {
-        const res = await route.fetch()
-        if (answered) await route.fulfill({ response: res })
-        await service.kill()
-        if (!answered) await route.abort('connectionreset')
-      })
+      await killOn(CONFIRM, answered)
       try {
         const { row, className } = await startPaying(list)
         await cashier().getByRole('button', { name: '确认支付' }).click()
@@ -141,21 +155,14 @@ describe('faults of the service and the cashier', () => {
       await expectToast(page, '短信发送成功')
       await change.getByPlaceholder('请输入验证码').fill(SMS_CODE)
       await toastsGone(page)
-      await page.route('**/apis/edu/student/student/updatePhone', async (route) => {
-        const res = await route.fetch()
-        if (answered) await route.fulfill({ response: res })
-        await service.kill()
-        if (!answered) await route.abort('connectionreset')
-      })
+      await killOn('**/apis/edu/student/student/updatePhone', answered)
       try {
         await change.getByRole('button', { name: /更\s换/ }).click()
         if (answered) {
           // "更新成功" may be gone at once: the chat connection's notice takes the toast's place as the service dies
           await waitForScreen(page, 'pages/mine/setting/Index')
         } else {
-          const failed = page.locator('.van-dialog').filter({ visible: true })
-          await failed.waitFor()
-          await expect(failed.innerText()).resolves.toContain('网络异常，请稍后再试')
+          await expectLostAnswer()
           await expect(change.getByPlaceholder('请输入新手机号码').inputValue()).resolves.toBe(phone)
           await expect(change.getByPlaceholder('请输入验证码').inputValue()).resolves.toBe(SMS_CODE)
         }
@@ -204,21 +211,14 @@ describe('faults of the service and the cashier', () => {
       await expect.poll(() => detail.getByRole('heading', { level: 2 }).innerText()).toBe(name)
       const answer = detail.getByRole('textbox', { name: '我的回答' })
       await answer.fill(reply)
-      await page.route('**/apis/edu/student/homework/updateTask', async (route) => {
-        const res = await route.fetch()
-        if (answered) await route.fulfill({ response: res })
-        await service.kill()
-        if (!answered) await route.abort('connectionreset')
-      })
+      await killOn('**/apis/edu/student/homework/updateTask', answered)
       try {
         await detail.getByRole('button', { name: '提交回答' }).click()
         if (answered) {
           // the list below reloads on the way back and finds the service gone
           await waitForScreen(page, 'pages/classroom/homework/List')
         } else {
-          const failed = page.locator('.van-dialog').filter({ visible: true })
-          await failed.waitFor()
-          await expect(failed.innerText()).resolves.toContain('网络异常，请稍后再试')
+          await expectLostAnswer()
           await expect(answer.inputValue()).resolves.toBe(reply)
           await shot(page, 'faults-homework-answer-lost')
         }

@@ -17,14 +17,15 @@ export function loadOnce<T>(load: () => Promise<T>) {
     if (real) fn(real)
     else get().then(fn, () => undefined)
   }
+  const asked = (): boolean => real !== null || loading !== null
   return {
     get,
     /** Runs `fn` on the facility now if it is here, else once it is; not at all if it cannot be fetched. */
     run,
     /** `run`, but only if the facility was ever asked for: before that, nothing it shows or plays can be undone. */
     ifAsked: (fn: (facility: T) => void): void => {
-      if (real !== null || loading !== null) run(fn)
+      if (asked()) run(fn)
     },
-    asked: (): boolean => real !== null || loading !== null,
+    asked,
   }
 }

@@ -45,8 +45,8 @@ function field(body: unknown, name: string): unknown {
  */
 export function isDone(res: unknown): boolean {
   if (res === null || res === undefined) return false
-  const code = field(res, 'code')
-  return code === undefined || code === '0000'
+  // a payload without a code of its own came with a success; an envelope is judged as the layer judges it
+  return field(res, 'code') === undefined || DEF[0].validator(res)
 }
 
 const empty = (v: unknown) => v === undefined || v === null || v === false || v === 0 || v === ''

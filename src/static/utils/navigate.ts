@@ -21,8 +21,8 @@ export interface FormScreen {
 
 /**
  * Sends a form whose checks passed. `btnDisabled` is up while `send` runs, so a second tap does nothing; a
- * refusal, a failure or a throw lowers it with everything typed still in place. A reply that says it went through toasts
- * `done`; when the toast is over the button comes back and the screen goes back, reloading the list below.
+ * refusal, a failure or a throw lowers it with everything typed still in place. A reply that says it went through
+ * toasts `done`; when the toast is over the button comes back and the screen goes back, reloading the list below.
  */
 export async function sendAndBack(
   screen: FormScreen,
