@@ -13,7 +13,7 @@ import { answerBroken, KINDS, newTally, SLOW_MS, type Kind, type Plan } from './
 import { SCREENS, type FaultScreen } from './faults/screens'
 import { openSignedIn, problemsOf as pageProblems, shot, type AppSession } from './harness'
 import { freePort, startService, stopService } from './service'
-import { DEMO_PHONE, openTab, screen, waitForScreen } from './steps'
+import { DEMO_PHONE, waitForScreen } from './steps'
 
 /** Browser tabs working through the cases side by side, in one signed-in browser. */
 const TABS = Number(process.env.FAULTS_TABS) || 10
@@ -187,14 +187,19 @@ describe('broken replies', () => {
           const drawn = await draw(page, plan, settled, round).then(
             () => true,
             async (e: Error) => {
-              findings.push(`draw ${round}: the journey broke: ${e.message.split('\n')[0]}`)
+              const shown = await currentScreen(page).getAttribute('data-path', { timeout: 2000 }).catch(() => null)
+              findings.push(`draw ${round}: the journey broke on ${shown ?? 'no screen'}: ${e.message.split('\n')[0]}`)
               await shot(page, `faults-broke-draw-${round}`).catch(() => undefined)
               return false
             },
           )
           if (!drawn) break
         }
-        await screen(page, 'pages/home/Index').waitFor({ state: 'visible' })
+        // every tab ends where it began; one that cannot get there says what it shows, with the other findings
+        await backHome(page).catch(async () => {
+          findings.push(`a tab did not get back to the home tab: it shows ${await currentScreen(page).getAttribute('data-path').catch(() => null)}`)
+          await shot(page, 'faults-not-home').catch(() => undefined)
+        })
       }),
     )
 

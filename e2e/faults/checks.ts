@@ -70,6 +70,9 @@ export async function problemsOf(page: Page, path: string, dialogs: string[], ty
 export async function backHome(page: Page): Promise<void> {
   for (let i = 0; i < 8; i++) {
     await closeDialogs(page)
+    // a live classroom entered on a slow reply may open only once the journey has moved on: close it, as a user would
+    const room = page.getByRole('dialog', { name: '直播教室' })
+    if (await room.count()) await room.getByRole('button', { name: '关闭直播教室' }).click({ timeout: 3000 }).catch(() => undefined)
     const shown = await current(page).getAttribute('data-path').catch(() => null)
     if (shown === 'pages/home/Index') return
     const back = current(page).getByRole('button', { name: '返回' })

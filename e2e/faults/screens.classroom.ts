@@ -44,7 +44,8 @@ async function enterLiveRoom(s: Locator) {
   await tapIfThere(enter)
   await ended
   const room = page.getByRole('dialog', { name: '直播教室' })
-  await room.waitFor({ timeout: 1000 }).catch(() => undefined)
+  // the classroom's overlay loads on the first entry, so it may show a moment after the token came
+  await room.waitFor({ timeout: 3000 }).catch(() => undefined)
   await tapIfThere(room.getByRole('button', { name: '关闭直播教室' }))
   await room.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined)
 }
