@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BLANK, backHome, closeDialogs, currentScreen, problemsOf, trackRequests } from './faults/checks'
+import { BLANK, backHome, closeDialogs, problemsOf, shownPath, trackRequests } from './faults/checks'
 import { answerBroken, KINDS, newTally, SLOW_MS, type Kind, type Plan } from './faults/mutate'
 import { SCREENS, type FaultScreen } from './faults/screens'
 import { openSignedIn, problemsOf as pageProblems, shot, type AppSession } from './harness'
@@ -140,7 +140,7 @@ describe('broken replies', () => {
       let found = false
       // a form whose send a success answered has closed, as it should; one whose send failed must still be there
       const closesTo = c.screen.typed?.closesTo
-      const closed = !!closesTo && !FAILING_KINDS.includes(c.kind) && (await currentScreen(page).getAttribute('data-path').catch(() => null)) === closesTo
+      const closed = !!closesTo && !FAILING_KINDS.includes(c.kind) && (await shownPath(page)) === closesTo
       const typed = closed ? undefined : c.screen.typed
       for (const p of await problemsOf(page, closed ? closesTo : c.screen.path, dialogs, typed)) {
         if (p === BLANK && c.screen.blankWhenEmpty && EMPTY_KINDS.includes(c.kind)) accepted.add(`${c.screen.path}: ${c.screen.blankWhenEmpty}`)
@@ -187,7 +187,7 @@ describe('broken replies', () => {
           const drawn = await draw(page, plan, settled, round).then(
             () => true,
             async (e: Error) => {
-              const shown = await currentScreen(page).getAttribute('data-path', { timeout: 2000 }).catch(() => null)
+              const shown = await shownPath(page, 2000)
               findings.push(`draw ${round}: the journey broke on ${shown ?? 'no screen'}: ${e.message.split('\n')[0]}`)
               await shot(page, `faults-broke-draw-${round}`).catch(() => undefined)
               return false
@@ -197,7 +197,7 @@ describe('broken replies', () => {
         }
         // every tab ends where it began; one that cannot get there says what it shows, with the other findings
         await backHome(page).catch(async () => {
-          findings.push(`a tab did not get back to the home tab: it shows ${await currentScreen(page).getAttribute('data-path').catch(() => null)}`)
+          findings.push(`a tab did not get back to the home tab: it shows ${await shownPath(page)}`)
           await shot(page, 'faults-not-home').catch(() => undefined)
         })
       }),

@@ -7,6 +7,20 @@ import { RAN_FLAG } from './mutate'
 export const currentScreen = (page: Page) => page.locator('section.qy-page:not([aria-hidden]):not([inert])')
 const current = currentScreen
 
+/** The path of the screen shown now; null while none is (one sliding in is inert). */
+export const shownPath = (page: Page, timeout?: number) => current(page).getAttribute('data-path', { timeout }).catch(() => null)
+
+/** The live classroom's overlay over the app. */
+export const liveRoom = (page: Page) => page.getByRole('dialog', { name: '直播教室' })
+
+/** Closes the live classroom, if it is open, by its own close button. */
+export async function closeLiveRoom(page: Page): Promise<void> {
+  const room = liveRoom(page)
+  if (!(await room.count())) return
+  await room.getByRole('button', { name: '关闭直播教室' }).click({ timeout: 3000 }).catch(() => undefined)
+  await room.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined)
+}
+
 /** Closes every dialog that is up (a broken reply's failure dialog), and returns their texts. */
 export async function closeDialogs(page: Page): Promise<string[]> {
   const texts: string[] = []
@@ -36,7 +50,7 @@ const BROKEN_TEXT = /undefined|NaN|Invalid Date|\[object Object\]/
 /** The problems the screen at `path` shows now; none is a pass. */
 export async function problemsOf(page: Page, path: string, dialogs: string[], typed?: { placeholder: string; text: string }): Promise<string[]> {
   const found: string[] = []
-  const shown = await current(page).getAttribute('data-path', { timeout: 2000 }).catch(() => null)
+  const shown = await shownPath(page, 2000)
   if (shown !== path) found.push(`shows ${shown ?? 'no screen'} instead`)
   const state = await page.evaluate((flag) => {
     const shown = document.querySelector('section.qy-page:not([aria-hidden]):not([inert])')
@@ -71,9 +85,8 @@ export async function backHome(page: Page): Promise<void> {
   for (let i = 0; i < 8; i++) {
     await closeDialogs(page)
     // a live classroom entered on a slow reply may open only once the journey has moved on: close it, as a user would
-    const room = page.getByRole('dialog', { name: '直播教室' })
-    if (await room.count()) await room.getByRole('button', { name: '关闭直播教室' }).click({ timeout: 3000 }).catch(() => undefined)
-    const shown = await current(page).getAttribute('data-path').catch(() => null)
+    await closeLiveRoom(page)
+    const shown = await shownPath(page)
     if (shown === 'pages/home/Index') return
     const back = current(page).getByRole('button', { name: '返回' })
     if (await back.count()) await back.click({ timeout: 3000 }).catch(() => undefined)

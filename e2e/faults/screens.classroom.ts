@@ -2,6 +2,7 @@
 // nothing and is left out.
 import type { Locator, Page, Request } from 'playwright-core'
 import { openTab, screen, toastsGone, waitForScreen } from '../steps'
+import { closeLiveRoom, liveRoom } from './checks'
 import { SLOW_MS } from './mutate'
 import { first, tapIfThere, type FaultScreen } from './reach'
 
@@ -43,11 +44,9 @@ async function enterLiveRoom(s: Locator) {
   const ended = Promise.race([page.waitForEvent('requestfinished', wait), page.waitForEvent('requestfailed', wait)].map((p) => p.catch(() => undefined)))
   await tapIfThere(enter)
   await ended
-  const room = page.getByRole('dialog', { name: '直播教室' })
   // the classroom's overlay loads on the first entry, so it may show a moment after the token came
-  await room.waitFor({ timeout: 3000 }).catch(() => undefined)
-  await tapIfThere(room.getByRole('button', { name: '关闭直播教室' }))
-  await room.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined)
+  await liveRoom(page).waitFor({ timeout: 3000 }).catch(() => undefined)
+  await closeLiveRoom(page)
 }
 
 export const CLASSROOM_SCREENS: FaultScreen[] = [
