@@ -33,6 +33,10 @@ describe('sign-in checks', () => {
     [{ phone: '' }, '请输入手机号', '请输入手机号'],
     [{ phone: '12800138000' }, '手机号格式错误', '手机号格式错误'],
     [{ phone: '1380013800' }, '手机号格式错误', '手机号格式错误'],
+    // the phone is checked before the code, as the inputs stand on the screen
+    [{ phone: '', code: '' }, '请输入手机号', '请输入手机号'],
+    [{ phone: '12800138000', code: '' }, '手机号格式错误', '手机号格式错误'],
+    [{ isCheck: false, phone: '12800138000', code: '' }, '请先勾选法律条款及用户协议', '请先阅读并勾选法律条款及用户协议'],
   ])('should stop at the first failing check for %j', async (form, codeToast, loginToast) => {
     const { host, page } = setup(form)
     page.getCode()

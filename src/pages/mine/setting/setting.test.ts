@@ -100,6 +100,7 @@ describe('change of phone', () => {
   it.each([
     [{ newPhone: '' }, '请输入新手机号码'],
     [{ code: '' }, '请输入验证码'],
+    [{ newPhone: '', code: '' }, '请输入新手机号码'],
   ])('should refuse the change for %j with %s and send nothing', async (form, text) => {
     const { host, page } = await setup(form)
     await page.change()
