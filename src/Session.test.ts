@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSignedInApp, createTestApp, fail, flush, ok, settle, status, type Answer } from '../test/host'
+import { createSignedInApp, createTestApp, fail, flush, ok, settle, status, type Answer, type TestHost } from '../test/host'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -132,6 +132,47 @@ describe('switching between the family\'s students', () => {
     await Promise.all([app.session.resume(), settle()])
     expect(host.ims.at(-1)!.opened.at(-1)).toMatchObject({ user: 'qy_s10002', pwd: 'other-secret' })
     expect(host.memory.get('myUsername')).toBe('qy_s10002')
+  })
+
+  /** Lets the first `n` writes reach the host's stores and drops the rest, as if the app stopped there. */
+  function stopAfter(host: TestHost, n: number) {
+    let writes = 0
+    const through = () => writes++ < n
+    const { store, secure } = host
+    const [set, remove, setSecret, removeSecret] = [store.set, store.remove, secure.set, secure.remove]
+    store.set = (key, value) => (through() ? set(key, value) : true)
+    store.remove = (key) => void (through() && remove(key))
+    secure.set = async (key, secret) => (through() ? setSecret(key, secret) : true)
+    secure.remove = async (key) => void (through() && (await removeSecret(key)))
+    return () => writes
+  }
+
+  it.each([
+    ['a student with a chat of their own', '10002'],
+    ['a student without a chat', '10003'],
+  ])('should start as one student, in no other student\'s chat, wherever a switch to %s stops', async (_, target) => {
+    const students = [...family, { studentId: '10003', studentName: '林小桃', grade: '一年级' }]
+    const chatOf = (id: unknown) => family.find((s) => s.studentId === id)?.huanxinId
+    const switchStoppedAfter = async (n: number) => {
+      const { app, host } = createTestApp()
+      await app.session.signIn({ result: students })
+      const writes = stopAfter(host, n)
+      await Promise.all([app.session.switchTo(target), settle()])
+      const next = createTestApp()
+      next.host.memory = new Map(host.memory)
+      next.host.secrets = new Map(host.secrets)
+      next.host.reply('updateClientInfo', ok(null))
+      await Promise.all([next.app.session.resume(), settle()])
+      const studentId = await next.app.$db.GetAsync('studentId')
+      const chats = next.host.ims.flatMap((im) => im.opened.map((o) => o.user))
+      return { n, writes: writes(), studentId, chats, myUsername: next.host.memory.get('myUsername') }
+    }
+    const whole = await switchStoppedAfter(Infinity)
+    expect(whole.studentId).toBe(target)
+    const outcomes = [whole]
+    for (let n = 0; n < whole.writes; n++) outcomes.push(await switchStoppedAfter(n))
+    const astray = outcomes.filter((o) => o.chats.some((user) => user !== chatOf(o.studentId) || user !== o.myUsername))
+    expect(astray).toEqual([])
   })
 
   it.each<[string, unknown, string[]]>([
