@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, inbound } from '../../test/host'
 import { imOf, type ChatRecord } from '.'
+import { PAGE_SIZE } from './pages'
 
 const ME = 'qy_s10001'
 const GROUP_KEY = 'grp4001' + ME
@@ -102,6 +103,43 @@ describe('inbound steps', () => {
     im.emit('textMessage', { ...m })
     expect(await unread()).toHaveLength(1)
     expect(app.globalData.unReadMessageNum).toBe(1)
+  })
+
+  it('should not record again a message delivered after the room has moved it into the history', async () => {
+    const { app, im, unread } = chatApp()
+    const { messages } = imOf(app)
+    const history = messages.historyKey(GROUP_KEY)
+    const m = inbound()
+    im.emit('textMessage', m)
+    // what the room does with the unread records it shows
+    const shown = await unread()
+    messages.append(history, shown)
+    await messages.remove(GROUP_KEY, shown.map((r) => r.mid))
+    im.emit('textMessage', { ...m })
+    expect(await unread()).toEqual([])
+    expect((await messages.all(history)).map((r) => r.mid)).toEqual([m.id])
+    expect(app.globalData.unReadMessageNum).toBe(0)
+  })
+
+  it('should hand each handler copies, so that one changing what it got changes neither the store nor the next handler', async () => {
+    const { app, im, unread } = chatApp()
+    const { messages } = imOf(app)
+    // the announced message fills the first page, which the store keeps in memory
+    for (let i = 1; i < PAGE_SIZE; i++) im.emit('textMessage', inbound())
+    messages.on('newChatMsg', (record, _kind, list) => {
+      for (const r of [record, ...list]) {
+        r.isRead = true
+        r.msg.ext.nickname = '改过'
+      }
+      list.length = 0
+    })
+    const seen: unknown[] = []
+    messages.on('newChatMsg', (record, _kind, list) => seen.push(structuredClone({ record, list })))
+    im.emit('textMessage', inbound())
+    const stored = await unread()
+    expect(stored).toHaveLength(PAGE_SIZE)
+    expect(stored.filter((r) => r.isRead || r.msg.ext.nickname)).toEqual([])
+    expect(seen).toEqual([{ record: stored.at(-1), list: stored }])
   })
 
   it.each([
