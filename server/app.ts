@@ -84,9 +84,9 @@ function transportError(err: { code?: string; statusCode?: number }): { status: 
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
-  const filesDir =
-    opts.filesDir ??
-    (opts.dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'qingyou-files-')) : join(dirname(resolve(opts.dbFile)), 'files'))
+  // An in-memory service keeps its uploads in a folder of its own, gone with the service.
+  const scratch = opts.filesDir === undefined && opts.dbFile === ':memory:'
+  const filesDir = opts.filesDir ?? (scratch ? mkdtempSync(join(tmpdir(), 'qingyou-files-')) : join(dirname(resolve(opts.dbFile)), 'files'))
   // A fresh seed starts without the uploads of the old database.
   if (opts.reset && opts.dbFile !== ':memory:') rmSync(filesDir, { recursive: true, force: true })
   mkdirSync(filesDir, { recursive: true })
@@ -104,7 +104,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     secureCookie: opts.secureCookie ?? false,
   } satisfies ServiceConfig)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    if (scratch) rmSync(filesDir, { recursive: true, force: true })
+  })
 
   // The API takes JSON only; an empty body counts as the empty record.
   app.removeAllContentTypeParsers()

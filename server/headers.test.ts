@@ -1,14 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './test-helpers'
+import { tempDir, testServer, type TestServer } from './test-helpers'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
 
 function builtClient() {
-  const dir = mkdtempSync(join(tmpdir(), 'qy-dist-'))
+  const dir = tempDir('qy-dist-')
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>青柚学生端</title><script type="module" src="/assets/app.js"></script>')
   writeFileSync(join(dir, 'privacy.html'), '<!doctype html><style>body{margin:0}</style><h1>法律条款及用户协议</h1>')
   return dir

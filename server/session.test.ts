@@ -1,10 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../src/static/contract'
-import { sessionCookie, testServer, type TestServer } from './test-helpers'
+import { sessionCookie, tempDir, testServer, type TestServer } from './test-helpers'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
@@ -120,7 +119,7 @@ describe('the end of a session', () => {
 
 describe('the built client', () => {
   it('should serve the client at / and fall back to index.html for unknown pages, not for the API', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qy-dist-'))
+    const dir = tempDir('qy-dist-')
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>青柚学生端</title>')
     writeFileSync(join(dir, 'app.js'), 'console.log(1)')
     t = await testServer({ staticDir: dir })
@@ -139,7 +138,7 @@ describe('the built client', () => {
   })
 
   it('should send the compressed form a browser accepts, and let hashed files be kept while the page is checked again', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qy-dist-'))
+    const dir = tempDir('qy-dist-')
     mkdirSync(join(dir, 'assets'))
     const js = 'console.log("青柚");'.repeat(200)
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>青柚学生端</title>')

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { onTestFinished } from 'vitest'
 import { API_BASE_PATH, CATALOGUE, type OperationName } from '../src/static/contract'
 import { buildServer, type ServerOptions } from './app'
 
@@ -38,6 +42,13 @@ export async function testServer(opts: Partial<ServerOptions> = {}) {
       return { cookie: sessionCookie(r.res), students: r.body.data.result as Array<Record<string, any>> }
     },
   }
+}
+
+/** A fresh folder in the system's temporary one, removed when the running test ends. */
+export function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
 }
 
 export function sessionCookie(res: LightMyRequestResponse): string {

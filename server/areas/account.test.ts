@@ -1,5 +1,6 @@
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, sessionCookie, type TestServer } from '../test-helpers'
+import { tempDir, testServer, sessionCookie, type TestServer } from '../test-helpers'
 import { buildServer } from '../app'
 import { imPasswordFor } from '../imCredentials'
 
@@ -125,10 +126,7 @@ describe('login', () => {
   })
 
   it('should keep sessions across a restart of the service', async () => {
-    const { mkdtempSync } = await import('node:fs')
-    const { join } = await import('node:path')
-    const { tmpdir } = await import('node:os')
-    const dir = mkdtempSync(join(tmpdir(), 'qy-db-'))
+    const dir = tempDir('qy-db-')
     const opts = { dbFile: join(dir, 'school.db'), smsCode: '246810', log: () => {} }
     let app = await buildServer(opts)
     await app.inject({ method: 'POST', url: '/apis/edu/student/login/getVerificationCode', payload: { phone: '13800138000', type: 1 } })

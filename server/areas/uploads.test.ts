@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-helpers'
+import { tempDir, testServer, type TestServer } from '../test-helpers'
 import { bufferReader, sniff } from './fileKinds'
 
 let t: TestServer
@@ -98,10 +99,7 @@ describe('upload', () => {
   })
 
   it('should sweep the files a crash left half received when it starts', async () => {
-    const { mkdtempSync, writeFileSync } = await import('node:fs')
-    const { join } = await import('node:path')
-    const { tmpdir } = await import('node:os')
-    const filesDir = mkdtempSync(join(tmpdir(), 'qy-files-'))
+    const filesDir = tempDir('qy-files-')
     writeFileSync(join(filesDir, '.upload-0123456789abcdef0123456789abcdef'), 'half')
     writeFileSync(join(filesDir, '0123456789abcdef0123456789abcdef.png'), PNG)
     t = await testServer({ filesDir })

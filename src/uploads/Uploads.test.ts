@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, fail, flush, ok, pickedFile, status, TEST_DOMAIN, type Answer } from '../../test/host'
+import { createTestApp, fail, flush, ok, pickedFile, status, TEST_DOMAIN, type Answer, type HeldUpload, type TestHost } from '../../test/host'
 import { Uploads } from './Uploads'
 
 beforeEach(() => vi.useFakeTimers())
@@ -78,6 +78,46 @@ describe('Uploads', () => {
     expect(received).toEqual(['/files/again.png'])
   })
 
+  it.each<[string, (upload: HeldUpload) => void]>([
+    ['running', (upload) => upload.progress(0.5)],
+    ['stored', (upload) => upload.finish(stored('/files/a.png'))],
+  ])('should send nothing more when a %s tile is retried', async (_name, drive) => {
+    const { host, uploads, received, receive } = setup()
+    host.picked = [pickedFile()]
+    await uploads.pickAndUpload('image', receive)
+    drive(host.uploads[0])
+    await flush()
+    const before = { ...uploads.tiles[0] }
+    uploads.retry(uploads.tiles[0])
+    expect(host.uploads).toHaveLength(1)
+    expect(uploads.tiles[0]).toEqual(before)
+    host.uploads[0].finish(stored('/files/a.png'))
+    await flush()
+    expect(received).toEqual(['/files/a.png'])
+  })
+
+  it.each<[string, number[], number[], boolean]>([
+    ['arriving out of order', [0.2, 0.6, 0.3, 0.5], [0.2, 0.6, 0.6, 0.6], false],
+    ['counting past the whole file', [0.5, 1.5, 0.9], [0.5, 1, 1], false],
+    ['of a second attempt arriving out of order', [0.4, 0.1], [0.4, 0.4], true],
+  ])('should never show less than it has shown for progress %s', async (_name, shares, shown, retried) => {
+    const { host, uploads, receive } = setup()
+    host.picked = [pickedFile()]
+    await uploads.pickAndUpload('image', receive)
+    if (retried) {
+      host.uploads[0].progress(0.7)
+      host.uploads[0].fail()
+      await flush()
+      uploads.retry(uploads.tiles[0])
+    }
+    const upload = host.uploads.at(-1)!
+    const seen = shares.map((share) => {
+      upload.progress(share)
+      return uploads.tiles[0].progress
+    })
+    expect(seen).toEqual(shown)
+  })
+
   it('should let a submission wait for the running uploads', async () => {
     const { host, uploads, received, receive } = setup()
     host.picked = [pickedFile()]
@@ -92,15 +132,57 @@ describe('Uploads', () => {
     expect(received).toEqual(['/files/late.png'])
   })
 
-  it('should refuse a submission while a failed tile is left, and allow it once the tile is removed', async () => {
+  it.each<[string, (uploads: Uploads, receive: (url: string) => void, host: TestHost) => Promise<void>, boolean]>([
+    ['the failed tile is retried', async (uploads) => uploads.retry(uploads.tiles[1]), true],
+    [
+      'another file is picked',
+      async (uploads, receive, host) => {
+        host.picked = [pickedFile('c.png')]
+        await uploads.pickAndUpload('image', receive)
+      },
+      false,
+    ],
+  ])('should wait also for the upload started when %s while a submission waits', async (_name, startAnother, allowed) => {
+    const { host, uploads, received, receive } = setup()
+    host.picked = [pickedFile('a.png'), pickedFile('b.png')]
+    await uploads.pickAndUpload('image', receive, { count: 2 })
+    host.uploads[1].fail()
+    await flush()
+    let ready: boolean | null = null
+    void uploads.ready().then((r) => (ready = r))
+    await startAnother(uploads, receive, host)
+    host.uploads[0].finish(stored('/files/a.png'))
+    await flush()
+    expect(ready).toBeNull()
+    host.uploads[2].finish(stored('/files/later.png'))
+    await flush()
+    expect(received).toEqual(['/files/a.png', '/files/later.png'])
+    expect(ready).toBe(allowed)
+  })
+
+  it.each<[string, (uploads: Uploads, host: TestHost) => void]>([
+    ['removed', (uploads) => uploads.remove(uploads.tiles[0])],
+    [
+      'retried and stored',
+      (uploads, host) => {
+        uploads.retry(uploads.tiles[0])
+        host.uploads[1].finish(stored('/files/again.png'))
+      },
+    ],
+  ])('should refuse a submission while a failed tile is left, and allow it once the tile is %s', async (_name, clear) => {
     const { host, uploads, receive } = setup()
     host.picked = [pickedFile()]
     await uploads.pickAndUpload('image', receive)
     host.uploads[0].fail()
     expect(await uploads.ready()).toBe(false)
     expect(host.toastTexts).toEqual(['有文件上传失败，请重试或删除'])
-    uploads.remove(uploads.tiles[0])
+    clear(uploads, host)
     expect(await uploads.ready()).toBe(true)
+    // each submission looks at the tiles as they are then
+    await uploads.pickAndUpload('image', receive)
+    host.uploads.at(-1)!.fail()
+    expect(await uploads.ready()).toBe(false)
+    expect(host.toastTexts).toEqual(['有文件上传失败，请重试或删除', '有文件上传失败，请重试或删除'])
   })
 
   it('should add nothing when the pick is cancelled', async () => {
