@@ -28,6 +28,21 @@ function precompress(): Plugin {
   }
 }
 
+// Vant's icon font names a copy on a third-party host after its inline one. Chromium does reach for it at times (a
+// busy run of the fault journeys saw it, and the app's policy refuse it with an error): the app asks nothing of hosts
+// that are not its own, so the inline font is the only source.
+const REMOTE_ICON_FONT = /,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g
+
+function localIconFont(): Plugin {
+  return {
+    name: 'qingyou-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (/node_modules\/vant\/es\/icon\/index\.css/.test(id)) return code.replace(REMOTE_ICON_FONT, '')
+    },
+  }
+}
+
 // Every start past sign-in lands on the home tab. Its screen, the shell's tab and pull-down pieces and the date library
 // come as one file and one style sheet instead of a dozen small ones queueing on HTTP/1.1's six connections: the
 // group holds whatever these reach that the entry does not already bring.
@@ -106,7 +121,7 @@ const pwa = VitePWA({
 
 // Vant is imported on demand: only the components a chunk uses, with their own CSS.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(), home.plugin, pwa],
+  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(), home.plugin, pwa],
   // Every component here, Vant's too, is written with setup functions; without the options API the runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

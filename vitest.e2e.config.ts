@@ -1,12 +1,22 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
+import { TEST_TZ } from './test/clock'
 
-// Journeys share one school service and one fresh database, so files run one after another.
+// The journeys' own dates (a day picked on a calendar) are read in the run's zone, as the service and browsers are.
+process.env.TZ = TEST_TZ
+
+// Each journey file has its own service, data and browser, so files run side by side; each worker drives a
+// Chromium and a service, so fewer workers than cores keep a busy machine from starving the pages' timers.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, availableParallelism() - 2))
+
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/harness.ts'],
-    fileParallelism: false,
+    globalSetup: ['e2e/global.ts'],
+    env: { TZ: TEST_TZ },
+    fileParallelism: true,
+    maxWorkers: workers,
     testTimeout: 120_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,

@@ -1,12 +1,11 @@
 // The 班级 tab as a parent meets it: a teacher writes into a class group and one-to-one, the tab shows both with
 // badges and previews, the parent reads and answers with a text, a face, a picture and a voice message (Chromium's
 // fake microphone), pulls down for older messages and opens the group information.
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findChromium } from '../scripts/lib.mjs'
-import { baseUrl, problemsIn, shot, type AppSession } from './harness'
+import { phoneContext } from './clock'
+import { baseUrl, launchBrowser, problemsIn, shot, type AppSession } from './harness'
 import { pullDown } from './gestures'
-import { CHROMIUM_ARGS, PHONE } from './service'
 import { openTab, screen, signIn, toastsGone, waitForScreen } from './steps'
 
 const STUDENT = 'qy_s10001'
@@ -23,7 +22,7 @@ const PNG = Buffer.from(
 )
 
 async function dev(path: string, body?: object): Promise<{ data: unknown }> {
-  const res = await fetch(new URL(path, baseUrl()), body ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : {})
+  const res = await fetch(new URL(path, await baseUrl()), body ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } : {})
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
   return (await res.json()) as { data: unknown }
 }
@@ -38,14 +37,9 @@ const sentByStudent = async () => (await dev(`/im/dev/sent?user=${STUDENT}`)).da
 
 /** A phone browser with a fake microphone that the page may use, signed in as the demo family. */
 async function openWithMicrophone(): Promise<AppSession> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
-  const url = baseUrl()
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  })
-  const context = await browser.newContext({ ...PHONE, baseURL: url, permissions: ['microphone'] })
+  const url = await baseUrl()
+  const browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
+  const context = await phoneContext(browser, { baseURL: url, permissions: ['microphone'] })
   const page = await context.newPage()
   const problems = { consoleErrors: [] as string[], pageErrors: [] as string[] }
   page.on('pageerror', (e) => problems.pageErrors.push(e.message))

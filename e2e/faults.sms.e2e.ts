@@ -2,15 +2,10 @@
 // until the code is void, and one address asking too often. Each refusal is the service's own text in a dialog,
 // what the user typed stays, and the code button does not count down for a code that was never sent. This journey
 // runs on a service of its own: the other journeys sign in under a widened allowance.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { ChildProcess } from 'node:child_process'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_LIMITS, TEXT_TOO_OFTEN } from '../server/limits'
-import { openApp, openSignedIn, shot, SMS_CODE, type AppSession } from './harness'
-import { freePort, startService, stopService } from './service'
+import { journeyService, openApp, openSignedIn, shot, SMS_CODE, type AppSession } from './harness'
 import { DEMO_PHONE, DEMO_PHONE_NO_IM, dialog, expectToast, toastsGone, waitForScreen } from './steps'
 
 const SHIPPED = {
@@ -22,17 +17,13 @@ const SHIPPED = {
 const TOO_SOON = '验证码发送过于频繁，请稍后再试'
 
 describe('the SMS code limits', () => {
-  const data = mkdtempSync(join(tmpdir(), 'qingyou-sms-'))
-  let service: ChildProcess | undefined
   let url = ''
   const opened: AppSession[] = []
   beforeAll(async () => {
-    url = (await startService(await freePort(), data, SHIPPED, (c) => (service = c))).url
+    url = (await journeyService(SHIPPED)).url
   })
   afterAll(async () => {
     for (const app of opened) await app.close()
-    if (service) await stopService(service)
-    rmSync(data, { recursive: true, force: true })
   })
 
   /** The refusal dialog shows `text`; it is closed again. */

@@ -1,10 +1,9 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { baseUrl, openApp, shot } from './harness'
 
 describe('e2e harness', () => {
-  it('should reach the school service health check', async ({ skip }) => {
-    if (inject('serviceKind') === 'static') skip('only the built client is served')
-    const res = await fetch(`${baseUrl()}/healthz`)
+  it('should reach the school service health check', async () => {
+    const res = await fetch(`${await baseUrl()}/healthz`)
     expect(res.status).toBe(200)
   })
 

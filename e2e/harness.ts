@@ -1,71 +1,70 @@
-// End-to-end harness: one school service for the whole run (vitest globalSetup) and helpers for the journeys.
+// End-to-end harness: helpers for the journeys. Every journey file has a school service of its own, on a fresh data
+// folder and the run's clock, so that files run side by side and no file's writes take away what another opens.
 import type { ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import type { Server } from 'node:http'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
-import type { TestProject } from 'vitest/node'
-import { findChromium, serveStatic } from '../scripts/lib.mjs'
-import { CHROMIUM_ARGS, freePort, PHONE, SMS_CODE, startService, stopService } from './service'
+import { afterAll } from 'vitest'
+import { findChromium } from '../scripts/lib.mjs'
+import { clockEnv, phoneContext } from './clock'
+import { CHROMIUM_ARGS, freePort, SMS_CODE, startService, stopService } from './service'
+import { SHOTS_DIR } from './global'
 import { DEMO_PHONE, signIn } from './steps'
 
 export { SMS_CODE }
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    baseUrl: string
-    /** "static" while there is no school service yet and only the built client is served. */
-    serviceKind: 'service' | 'static'
-  }
-}
-
-
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
-export const SHOTS_DIR = join(root, 'e2e-shots')
 
-// ---- global setup (runs once, in the main vitest process) ----
+export interface JourneyService {
+  url: string
+  child: ChildProcess
+  dataDir: string
+  /** Stops the service and removes its data folder. */
+  stop(): Promise<void>
+}
 
-let service: ChildProcess | undefined
-let staticServer: Server | undefined
-let dataDir: string | undefined
+const started = new Set<JourneyService>()
 
-export async function setup(project: TestProject): Promise<void> {
-  rmSync(SHOTS_DIR, { recursive: true, force: true })
-  mkdirSync(SHOTS_DIR, { recursive: true })
-  console.log(`e2e screenshots: ${SHOTS_DIR}`)
-  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/index.html not found: run `vite build` first')
-  const port = await freePort()
-  let baseUrl: string
-  if (existsSync(join(root, 'server', 'main.ts'))) {
-    dataDir = mkdtempSync(join(tmpdir(), 'qingyou-e2e-'))
-    const started = await startService(port, dataDir, { IM_DEV_TOOLS: '1', PUSH_DEV_TOOLS: '1' }, (c) => (service = c))
-    baseUrl = started.url
-    project.provide('serviceKind', 'service')
-  } else {
-    staticServer = await serveStatic(join(root, 'dist'), { host: '127.0.0.1', port })
-    baseUrl = `http://127.0.0.1:${port}`
-    project.provide('serviceKind', 'static')
+// Whatever a file started and left running goes with the file.
+afterAll(async () => {
+  for (const s of [...started]) await s.stop()
+})
+
+/**
+ * A school service on a fresh data folder, the run's clock and the journeys' widened sign-in allowance, with the
+ * development tools of chat and notifications; `env` adds or overrides settings.
+ */
+export async function journeyService(env: Record<string, string> = {}): Promise<JourneyService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qingyou-e2e-'))
+  let child: ChildProcess | undefined
+  try {
+    const s = await startService(await freePort(), dataDir, { IM_DEV_TOOLS: '1', PUSH_DEV_TOOLS: '1', ...clockEnv(), ...env }, (c) => (child = c))
+    const service: JourneyService = {
+      ...s,
+      dataDir,
+      async stop() {
+        started.delete(service)
+        await stopService(s.child)
+        rmSync(dataDir, { recursive: true, force: true })
+      },
+    }
+    started.add(service)
+    return service
+  } catch (e) {
+    if (child) await stopService(child)
+    rmSync(dataDir, { recursive: true, force: true })
+    throw e
   }
-  project.provide('baseUrl', baseUrl)
 }
 
-export async function teardown(): Promise<void> {
-  const child = service
-  service = undefined
-  if (child) await stopService(child)
-  if (staticServer) await new Promise<void>((res) => staticServer!.close(() => res()))
-  staticServer = undefined
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-  dataDir = undefined
-}
+let fileService: Promise<JourneyService> | undefined
 
-// ---- helpers for the journeys (run in the test workers) ----
-
-export function baseUrl(): string {
-  return inject('baseUrl')
+/** The address of this file's own service, started on first use. */
+export async function baseUrl(): Promise<string> {
+  fileService ??= journeyService()
+  return (await fileService).url
 }
 
 export interface PageProblems {
@@ -92,6 +91,13 @@ export function problemsOf(page: Page): PageProblems {
   return problems.get(page) ?? track(page)
 }
 
+/** Debian's Chromium (or CHROMIUM_PATH), headless, with the journeys' flags and `args`. */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...args] })
+}
+
 export interface AppSession {
   browser: Browser
   context: BrowserContext
@@ -102,12 +108,11 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-/** A fresh browser on a phone-sized screen, opened at `path` of the app (served at `url`, the run's service by default). */
-export async function openApp(path = '/', url = baseUrl()): Promise<AppSession> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-  const context = await browser.newContext({ ...PHONE, baseURL: url })
+/** A fresh browser on a phone-sized screen, opened at `path` of the app (served at `url`, this file's service by default). */
+export async function openApp(path = '/', at?: string): Promise<AppSession> {
+  const url = at ?? (await baseUrl())
+  const browser = await launchBrowser()
+  const context = await phoneContext(browser, { baseURL: url })
   context.on('page', track)
   const page = await context.newPage()
   await page.goto(new URL(path, url).href)
@@ -157,7 +162,7 @@ export async function axe(page: Page): Promise<AxeViolation[]> {
 }
 
 /** A fresh browser that has signed in with `phone` and shows the home tab. */
-export async function openSignedIn(phone = DEMO_PHONE, url = baseUrl()): Promise<AppSession> {
+export async function openSignedIn(phone = DEMO_PHONE, url?: string): Promise<AppSession> {
   const app = await openApp('/', url)
   try {
     await signIn(app.page, phone)

@@ -1,16 +1,16 @@
 // The installed app without its service: a reopen shows the app with its stored sign-in and the offline notice;
 // once the service is back with a new build, the app offers "发现新版本" and reloads into it. This journey runs on a
 // service of its own, since it stops it and swaps the build it serves.
-import { appendFileSync, cpSync, mkdtempSync } from 'node:fs'
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ChildProcess } from 'node:child_process'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findChromium } from '../scripts/lib.mjs'
-import { axe, shot } from './harness'
-import { CHROMIUM_ARGS, freePort, PHONE, startService, stopService } from './service'
+import { clockEnv, phoneContext } from './clock'
+import { axe, launchBrowser, shot } from './harness'
+import { freePort, startService, stopService } from './service'
 import { confirmDialog, dialog, signIn, waitForScreen } from './steps'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -25,7 +25,7 @@ describe('without the service', () => {
   let url = ''
 
   const start = async () => {
-    const s = await startService(port, data, { STATIC_DIR: build }, (c) => (service = c))
+    const s = await startService(port, data, { STATIC_DIR: build, ...clockEnv() }, (c) => (service = c))
     url = s.url
   }
 
@@ -33,8 +33,8 @@ describe('without the service', () => {
     cpSync(join(root, 'dist'), build, { recursive: true })
     port = await freePort()
     await start()
-    browser = await chromium.launch({ executablePath: findChromium()!, args: CHROMIUM_ARGS })
-    page = await (await browser.newContext(PHONE)).newPage()
+    browser = await launchBrowser()
+    page = await (await phoneContext(browser)).newPage()
     await page.goto(url + '/')
     await signIn(page)
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
@@ -42,6 +42,7 @@ describe('without the service', () => {
   afterAll(async () => {
     await browser?.close()
     if (service) await stopService(service)
+    for (const dir of [build, data]) rmSync(dir, { recursive: true, force: true })
   })
 
   it('should open with the stored sign-in and one clear notice', async () => {

@@ -2,7 +2,7 @@
 // here belongs to the test runner, so a plain script can use it too.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer, type AddressInfo } from 'node:net'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContextOptions } from 'playwright-core'
 
@@ -66,7 +66,9 @@ export function startService(
   env: Record<string, string> = {},
   started?: (child: ChildProcess) => void,
 ): Promise<Service> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // Node with the TypeScript loader rather than the tsx launcher: a signal then reaches the service itself, so that
+  // a kill is a crash and a stop leaves no process behind.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SMS_CODE, ...SIGN_IN_ALLOWANCE, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -76,6 +78,7 @@ export function startService(
   return new Promise((res, rej) => {
     const fail = (why: string) => {
       clearTimeout(timer)
+      child.kill('SIGKILL')
       rej(new Error(`${why}\n--- service output ---\n${output}`))
     }
     const timer = setTimeout(() => fail(`the service did not report listening within ${START_TIMEOUT / 1000} s`), START_TIMEOUT)

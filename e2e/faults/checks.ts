@@ -80,10 +80,30 @@ export async function problemsOf(page: Page, path: string, dialogs: string[], ty
   return found
 }
 
+/** A sheet, popup or drawer that is up, dialogs and toasts aside. */
+const openLayer = (page: Page) => page.locator('.van-popup:not(.van-dialog):not(.van-toast)').filter({ visible: true })
+
+/**
+ * Closes every sheet, popup and drawer that is up (the order list's pay sheet, a picker, the class drawer) as a user
+ * would: by its own 取消 or close mark, else by a tap on the dimmed page beside it.
+ */
+export async function closeLayers(page: Page): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    const layer = openLayer(page).last()
+    if (!(await layer.count())) return
+    const own = layer.locator('.van-popup__close-icon, .van-action-sheet__cancel').or(layer.getByRole('button', { name: /^(取消|关闭)$/ }))
+    if (await own.count()) await own.first().click({ timeout: 2000 }).catch(() => undefined)
+    // the overlay's own click: a drawer covers one side of it, a sheet another
+    else await page.locator('.van-overlay').filter({ visible: true }).last().dispatchEvent('click').catch(() => undefined)
+    await layer.waitFor({ state: 'hidden', timeout: 2000 }).catch(() => undefined)
+  }
+}
+
 /** Goes back to the home tab the way a user does: close what is open, then 返回 until the tab shows. */
 export async function backHome(page: Page): Promise<void> {
   for (let i = 0; i < 8; i++) {
     await closeDialogs(page)
+    await closeLayers(page)
     // a live classroom entered on a slow reply may open only once the journey has moved on: close it, as a user would
     await closeLiveRoom(page)
     const shown = await shownPath(page)
@@ -94,6 +114,13 @@ export async function backHome(page: Page): Promise<void> {
     await page.waitForFunction((from) => document.querySelector('section.qy-page:not([aria-hidden]):not([inert])')?.getAttribute('data-path') !== from, shown, { timeout: 1500 }).catch(() => undefined)
   }
   await screen(page, 'pages/home/Index').waitFor({ state: 'visible', timeout: 5000 })
+}
+
+/** Opens the app afresh at `url` on the tab that could not get home, and waits for the home tab. */
+export async function recoverHome(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await closeDialogs(page)
+  await screen(page, 'pages/home/Index').waitFor({ state: 'visible', timeout: 15_000 })
 }
 
 /** A screen that has asked nothing this long after a tap asks nothing (screens ask 300 ms after they open). */

@@ -1,16 +1,17 @@
 // The screens the fault journeys open, how a user reaches each from the home tab and what each asks the service.
-// A new screen joins by one entry here: every kind of broken reply is then tried on it.
+// A new screen joins by one entry in one of the groups, each run by a shard (`e2e/faults.*.e2e.ts`): every kind of
+// broken reply is then tried on it.
 import { openTab, waitForScreen } from '../steps'
 import { first, home, menu, tapIfThere, type FaultScreen } from './reach'
-import { APPLY_SCREENS } from './screens.apply'
-import { CHAT_SCREENS } from './screens.chat'
-import { CLASSROOM_SCREENS } from './screens.classroom'
-import { MINE_SCREENS } from './screens.mine'
 
 export type { FaultScreen } from './reach'
+export { APPLY_SCREENS } from './screens.apply'
+export { CHAT_SCREENS } from './screens.chat'
+export { CLASSROOM_SCREENS } from './screens.classroom'
+export { MINE_SCREENS } from './screens.mine'
 
-export const SCREENS: FaultScreen[] = [
-  // the home tab and what lies behind it, orders and settings
+/** The home tab, 我的 and the school's content behind the home tab. */
+export const HOME_SCREENS: FaultScreen[] = [
   {
     path: 'pages/home/Index',
     ops: ['queryPayOrderCount', 'getActivityFirstItem', 'queryCourse', 'getParentingExperienceList'],
@@ -50,6 +51,10 @@ export const SCREENS: FaultScreen[] = [
       await tapIfThere(s.getByRole('tab', { name: '课程班级' }))
     },
   },
+]
+
+/** The course catalogue, orders and the change of phone. */
+export const COURSE_SCREENS: FaultScreen[] = [
   {
     path: 'pages/course/List',
     ops: ['queryCourse', 'queryGrade', 'querySubject'],
@@ -106,8 +111,4 @@ export const SCREENS: FaultScreen[] = [
     enter: async (page) => (await waitForScreen(page, 'pages/mine/setting/Index')).getByRole('button', { name: '账号安全' }).click(),
     typed: { placeholder: '请输入新手机号码', text: '13700137000', send: '获取验证码' },
   },
-  ...CLASSROOM_SCREENS,
-  ...MINE_SCREENS,
-  ...APPLY_SCREENS,
-  ...CHAT_SCREENS,
 ]

@@ -1,45 +1,14 @@
 // A school service of the fault journeys' own, on its own data folder, that can be killed outright and started
-// again on the same folder and port, as after a crash. It runs as one process (Node with the TypeScript loader),
-// so that the kill reaches the service itself rather than a launcher in front of it.
-import { spawn, type ChildProcess } from 'node:child_process'
+// again on the same folder and port, as after a crash.
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { freePort, SMS_CODE } from '../service'
+import { join } from 'node:path'
+import { clockEnv } from '../clock'
+import { freePort, startService } from '../service'
 
-const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
-const START_TIMEOUT = 60_000
-
-function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SMS_CODE },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  return new Promise((res, rej) => {
-    const fail = (why: string) => {
-      clearTimeout(timer)
-      child.kill('SIGKILL')
-      rej(new Error(`${why}\n--- service output ---\n${output}`))
-    }
-    const timer = setTimeout(() => fail('the service did not report listening in time'), START_TIMEOUT)
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString()
-      const url = /listening on (http:\/\/[^\s"',]+)/.exec(output)?.[1]
-      if (!url) return
-      clearTimeout(timer)
-      child.removeAllListeners('exit')
-      child.stdout?.off('data', onData).resume()
-      child.stderr?.off('data', onData).resume()
-      res({ child, url: url.replace(/\/$/, '') })
-    }
-    child.stdout?.on('data', onData)
-    child.stderr?.on('data', onData)
-    child.once('exit', (code, signal) => fail(`the service exited early (${signal ?? `code ${code}`})`))
-  })
-}
+/** Each start reads the run's clock afresh, so that a service started again carries on from the time it was killed. */
+const launch = (port: number, dataDir: string) => startService(port, dataDir, clockEnv())
 
 export class KillableService {
   private constructor(
