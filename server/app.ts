@@ -17,7 +17,6 @@ import imService from './im'
 import { DEFAULT_LIMITS, perAddressGate, type Limits } from './limits'
 import pushService from './push'
 import { registerRoutes } from './route'
-import { localDate } from './time'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' in tests. */
@@ -92,7 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(filesDir, { recursive: true })
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
-  const db = openDatabase(opts.dbFile, AREAS, { reset: opts.reset, today: localDate(now()) })
+  const db = openDatabase(opts.dbFile, AREAS, { reset: opts.reset, now: now() })
   writeSeedFiles(filesDir)
   app.decorate('db', db)
   app.decorate('config', {

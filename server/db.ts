@@ -2,6 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Area } from './route'
+import { seedClock } from './time'
 
 export type Db = Database.Database
 
@@ -10,8 +11,8 @@ CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS id_seq (name TEXT PRIMARY KEY, next INTEGER NOT NULL);
 `
 
-/** Opens (or creates) the database, runs every area's schema and seeds it on first start. */
-export function openDatabase(file: string, areas: readonly Area[], opts: { reset?: boolean; today: string }): Db {
+/** Opens (or creates) the database, runs every area's schema and seeds it on first start, as of `now` (ms). */
+export function openDatabase(file: string, areas: readonly Area[], opts: { reset?: boolean; now: number }): Db {
   if (file !== ':memory:') {
     mkdirSync(dirname(file), { recursive: true })
     if (opts.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
@@ -24,9 +25,10 @@ export function openDatabase(file: string, areas: readonly Area[], opts: { reset
   for (const area of areas) if (area.schema) db.exec(area.schema)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   if (!seeded) {
+    const clock = seedClock(opts.now)
     db.transaction(() => {
-      for (const area of areas) area.seed?.(db, opts.today)
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(opts.today)
+      for (const area of areas) area.seed?.(db, clock)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(clock.today)
     })()
   }
   return db

@@ -4,6 +4,7 @@ import type { Db } from './db'
 import { CODES, Refusal, unauthorized } from './errors'
 import type { Gate } from './limits'
 import { requireOwned, requireStudent, sessionFamily, type StudentRef } from './session'
+import type { SeedClock } from './time'
 import { parseFields, type Field, type Infer, type Schema } from './validate'
 
 /** What a handler gets beside its checked fields. */
@@ -54,8 +55,8 @@ export interface Area {
   name: string
   /** CREATE TABLE IF NOT EXISTS …; run on every start. */
   schema?: string
-  /** Fills the area's tables on first start; `today` is "YYYY-MM-DD". Runs inside one transaction, areas in order. */
-  seed?(db: Db, today: string): void
+  /** Fills the area's tables on first start, as of the seeding clock. Runs inside one transaction, areas in order. */
+  seed?(db: Db, clock: SeedClock): void
   routes?: Route[]
   /** Non-catalogue routes (pages, files); registered on the root instance. */
   plugin?(app: FastifyInstance): Promise<void> | void

@@ -25,3 +25,48 @@ export function weekday(date: string): number {
   const w = new Date(y, m - 1, d, 12).getDay()
   return w === 0 ? 7 : w
 }
+
+/** Milliseconds of a local moment "YYYY-MM-DD HH:mm[:ss]" (a bare date is its midnight). */
+export function localMs(moment: string): number {
+  const [y, m, d, h = 0, mi = 0, s = 0] = moment.split(/[- :]/).map(Number)
+  return new Date(y, m - 1, d, h, mi, s).getTime()
+}
+
+/**
+ * The moment the demo school is seeded, handed to every area's seed. Rows meant to lie ahead (lessons, a make-up
+ * date) are laid out from `today`; every record that lies in the past (filed, answered, paid, rated, replied…) is
+ * stamped through `past`, the one rule that keeps the seed true at any hour.
+ */
+export interface SeedClock {
+  /** The seeding moment, in milliseconds. */
+  now: number
+  /** Its local date, "YYYY-MM-DD". */
+  today: string
+  /**
+   * The stamp of a past record written at its usual hour ("YYYY-MM-DD HH:mm[:ss]", local), as
+   * "YYYY-MM-DD HH:mm:ss" at or before the seeding moment.
+   */
+  past(moment: string): string
+}
+
+/** How far before the seeding moment stamps start to be drawn together (see `seedClock`). */
+const SEED_SQUEEZE_MS = 3600_000
+
+/**
+ * Stamps up to an hour (W) before the seeding moment stay as written; later ones, however far ahead, are drawn
+ * into that hour by s ↦ now − W² / (s − now + 2W), which meets the identity smoothly at now − W and never reaches
+ * now (stamps from the seeding moment on land in its last half hour). The map keeps every order (a question before
+ * its answer, an order before its payment, a complaint before its replies), so the records of a seed at 06:00 that
+ * would have been written later that day all come before it, and anything filed after seeding is the newest.
+ */
+export function seedClock(now: number): SeedClock {
+  const w = SEED_SQUEEZE_MS
+  return {
+    now,
+    today: localDate(now),
+    past(moment) {
+      const s = localMs(moment)
+      return localMoment(s <= now - w ? s : Math.floor(now - (w * w) / (s - now + 2 * w)))
+    },
+  }
+}

@@ -3,7 +3,7 @@ import type { BankCardRow } from '../../src/static/contract'
 import { nextId, paged, sql, type Db } from '../db'
 import { refuse } from '../errors'
 import { op, type Area } from '../route'
-import { addDays, localMoment } from '../time'
+import { addDays, localMoment, type SeedClock } from '../time'
 import { f, paging } from '../validate'
 
 export const bankCardsSchema = `
@@ -23,9 +23,10 @@ const SEEDS: Array<[string, string, string, number]> = [
   ['10003', '中国建设银行', '6217001540023317', 20],
 ]
 
-export function seedBankCards(db: Db, today: string): void {
+export function seedBankCards(db: Db, clock: SeedClock): void {
   const ins = db.prepare('INSERT INTO bank_cards (id, student_id, bank_name, card_number, created_at) VALUES (?, ?, ?, ?, ?)')
-  SEEDS.forEach(([studentId, bank, number, daysAgo], i) => ins.run(String(770001 + i), studentId, bank, number, `${addDays(today, -daysAgo)} 15:2${i}:00`))
+  SEEDS.forEach(([studentId, bank, number, daysAgo], i) =>
+    ins.run(String(770001 + i), studentId, bank, number, clock.past(`${addDays(clock.today, -daysAgo)} 15:2${i}`)))
 }
 
 /** "6214 **** **** 6608": the first four and the last four digits. */

@@ -6,7 +6,7 @@ import type { ComplaintRecord, ComplaintReply, ComplaintRow } from '../../src/st
 import { nextId, paged, sql, type Db } from '../db'
 import { refuse } from '../errors'
 import { op, type Area } from '../route'
-import { addDays, localMoment } from '../time'
+import { addDays, localMoment, type SeedClock } from '../time'
 import { f, paging } from '../validate'
 import { fileUrl, parseList, uploadedFiles } from './common'
 import { COMPLAINT_PICTURES } from './seedPictures'
@@ -86,18 +86,19 @@ const SEEDS: ComplaintSeed[] = [
     rating: [4, '修得很快，希望以后定期检查。'] },
 ]
 
-export function seedComplaints(db: Db, today: string): void {
+export function seedComplaints(db: Db, clock: SeedClock): void {
   const ins = db.prepare(`INSERT INTO suggestions (id, student_id, type, content, pictures, is_anonymous, status, evaluation_level,
     evaluation_content, evaluated_at, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`)
   const reply = db.prepare(`INSERT INTO suggestion_replies (suggestion_id, sort, reply_name, content, pictures, created_at)
     VALUES (?, ?, ?, ?, ?, ?)`)
   SEEDS.forEach((s, i) => {
     const id = String(750001 + i)
-    const day = addDays(today, -s.daysAgo)
+    const day = addDays(clock.today, -s.daysAgo)
     ins.run(id, s.studentId, s.type, s.content, JSON.stringify(s.pictures.map((k) => COMPLAINT_PICTURES[k])), s.status,
-      s.rating?.[0] ?? null, s.rating?.[1] ?? null, s.rating ? `${addDays(day, 3)} 20:00:00` : null, `${day} 0${7 + (i % 3)}:4${i}:00`)
+      s.rating?.[0] ?? null, s.rating?.[1] ?? null, s.rating ? clock.past(`${addDays(day, 3)} 20:00`) : null,
+      clock.past(`${day} 0${7 + (i % 3)}:4${i}`))
     s.replies.forEach(([name, content, pictures], k) =>
-      reply.run(id, k + 1, name, content, JSON.stringify(pictures.map((p) => COMPLAINT_PICTURES[p])), `${addDays(day, k + 1)} 10:${15 + k}:00`),
+      reply.run(id, k + 1, name, content, JSON.stringify(pictures.map((p) => COMPLAINT_PICTURES[p])), clock.past(`${addDays(day, k + 1)} 10:${15 + k}`)),
     )
   })
 }

@@ -4,7 +4,7 @@ import { cover, MOTIFS, SEED_VIDEO, seedPicture } from '../assets/pictures'
 import { paged, sql, type Db } from '../db'
 import { notFound } from '../errors'
 import { op, type Area } from '../route'
-import { addDays } from '../time'
+import { addDays, type SeedClock } from '../time'
 import { f, paging } from '../validate'
 
 export const contentSchema = `
@@ -83,8 +83,8 @@ const PARENTING = [
   '一起做一本家庭相册',
 ]
 
-function moment(today: string, daysAgo: number, hour: number): string {
-  return `${addDays(today, -daysAgo)} ${String(hour).padStart(2, '0')}:30:00`
+function moment(clock: SeedClock, daysAgo: number, hour: number): string {
+  return clock.past(`${addDays(clock.today, -daysAgo)} ${hour}:30`)
 }
 
 function article(title: string, summary: string, picture: string): string {
@@ -104,21 +104,23 @@ const parentingPictures = PARENTING.map((title, i) =>
   seedPicture(`parenting-${i + 1}`, cover(i + 4, title, '育儿心得', MOTIFS[(i + 3) % MOTIFS.length])),
 )
 
-function seedContent(db: Db, today: string): void {
+function seedContent(db: Db, clock: SeedClock): void {
   const act = db.prepare('INSERT INTO activities (id, name, description, content, image, create_time) VALUES (?, ?, ?, ?, ?, ?)')
   ACTIVITIES.forEach(([name, summary], i) => {
-    act.run(String(8001 + i), name, summary, article(name, summary, activityPictures[i]), activityPictures[i], moment(today, i * 5 + 1, 9 + (i % 8)))
+    act.run(String(8001 + i), name, summary, article(name, summary, activityPictures[i]), activityPictures[i], moment(clock, i * 5 + 1, 9 + (i % 8)))
   })
   const notice = db.prepare('INSERT INTO notices (id, name, summary, content, description, create_time) VALUES (?, ?, ?, ?, ?, ?)')
   NOTICES.forEach(([name, summary], i) => {
     const content = i === 3 ? '' : `<p>各位家长、同学：</p><p>${summary}</p><p>如有疑问请联系班主任。</p>`
-    const description = `<p style="text-align:right">青柚教育教务处<br>${addDays(today, -i * 4)}</p>`
-    notice.run(String(8101 + i), name, summary, content, description, moment(today, i * 4, 8 + (i % 9)))
+    const at = moment(clock, i * 4, 8 + (i % 9))
+    // Signed on the day it went out.
+    const description = `<p style="text-align:right">青柚教育教务处<br>${at.slice(0, 10)}</p>`
+    notice.run(String(8101 + i), name, summary, content, description, at)
   })
   const par = db.prepare('INSERT INTO parenting_articles (id, file_type, file_url, img, description, create_time) VALUES (?, ?, ?, ?, ?, ?)')
   PARENTING.forEach((title, i) => {
     const video = i === 1 ? SEED_VIDEO.webm : i === 6 ? SEED_VIDEO.mp4 : null
-    par.run(String(8201 + i), video ? 2 : 1, video ?? parentingPictures[i], video ? parentingPictures[i] : '', title, moment(today, i * 3, 20))
+    par.run(String(8201 + i), video ? 2 : 1, video ?? parentingPictures[i], video ? parentingPictures[i] : '', title, moment(clock, i * 3, 20))
   })
 }
 

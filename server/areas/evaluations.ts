@@ -6,7 +6,7 @@ import type { EvaluateRecord, EvaluateRow } from '../../src/static/contract'
 import { paged, sql, type Db } from '../db'
 import { refuse } from '../errors'
 import { op, type Area } from '../route'
-import { localMoment } from '../time'
+import { localMoment, type SeedClock } from '../time'
 import { f, paging } from '../validate'
 import { PLACE_FROM, parseList, period, requirePlace } from './common'
 import { LESSON_PHOTOS } from './seedPictures'
@@ -53,14 +53,14 @@ interface SeedPlace {
   studentId: string
 }
 
-export function seedEvaluations(db: Db, today: string): void {
+export function seedEvaluations(db: Db, clock: SeedClock): void {
   const ins = db.prepare(`INSERT INTO lesson_evaluations (student_lesson_id, active_level, attendance, hands_on,
     class_performance, teacher_comment, pictures, rated_at, teaching_attitude, teaching_content, teacher_performance,
     student_comment, evaluated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const places = db
     .prepare(`SELECT sl.id, sl.student_id AS studentId, l.date, l.end_time AS endTime FROM student_lessons sl
       JOIN lessons l ON l.id = sl.lesson_id WHERE sl.status = 1 AND l.date < ? ORDER BY sl.student_id, l.date DESC, l.start_time DESC`)
-    .all(today) as Array<SeedPlace & { date: string; endTime: string }>
+    .all(clock.today) as Array<SeedPlace & { date: string; endTime: string }>
   const seen = new Map<string, number>()
   for (const p of places) {
     const k = seen.get(p.studentId) ?? 0
@@ -68,12 +68,12 @@ export function seedEvaluations(db: Db, today: string): void {
     const n = Number(p.id)
     const score = (offset: number) => 3 + ((n + offset) % 3)
     const photos = k % 4 === 1 ? [LESSON_PHOTOS[n % LESSON_PHOTOS.length]] : []
-    const ratedAt = `${p.date} ${p.endTime}:00`
+    const ratedAt = clock.past(`${p.date} ${p.endTime}`)
     // The latest two lessons wait for the family's rating, so "去评价" shows this week.
     const rated = k >= 2 && k % 3 !== 0
     ins.run(p.id, score(0), score(1), score(2), score(4), COMMENTS[n % COMMENTS.length],
       JSON.stringify(photos), ratedAt, rated ? 5 : null, rated ? 4 + (n % 2) : null, rated ? 5 - (n % 2) : null,
-      rated ? REPLIES[n % REPLIES.length] : null, rated ? `${p.date} 21:3${n % 10}:00` : null)
+      rated ? REPLIES[n % REPLIES.length] : null, rated ? clock.past(`${p.date} 21:3${n % 10}`) : null)
   }
 }
 

@@ -4,7 +4,7 @@ import { SEED_VIDEO } from '../assets/pictures'
 import { paged, sql, type Db } from '../db'
 import { refuse } from '../errors'
 import { op, type Area } from '../route'
-import { localMoment } from '../time'
+import { localMoment, type SeedClock } from '../time'
 import { f, paging } from '../validate'
 import { fileUrl, parseList, period, uploadedFiles } from './common'
 import { HANDED_IN, WORKSHEETS } from './seedPictures'
@@ -48,13 +48,16 @@ const REPLIES = [
   '朗读视频已录好，书面练习在照片里。',
 ]
 
-/** Per class with students: one assignment after each of its last four lessons up to today, so every week has one to hand in. */
-export function seedHomework(db: Db, today: string): void {
+/**
+ * Per class with students: one assignment after each of its last four lessons before today (over at any seeding
+ * hour, so no homework follows a lesson still to come), so every week has one to hand in.
+ */
+export function seedHomework(db: Db, clock: SeedClock): void {
   const lessons = db
     .prepare(`SELECT l.id, l.class_id AS classId, l.teacher_id AS teacherId, l.title, l.date, l.end_time AS endTime
-      FROM lessons l WHERE l.date <= ? AND EXISTS (SELECT 1 FROM class_students cs WHERE cs.class_id = l.class_id)
+      FROM lessons l WHERE l.date < ? AND EXISTS (SELECT 1 FROM class_students cs WHERE cs.class_id = l.class_id)
       ORDER BY l.class_id, l.date DESC, l.start_time DESC`)
-    .all(today) as Array<{ id: string; classId: string; teacherId: string; title: string; date: string; endTime: string }>
+    .all(clock.today) as Array<{ id: string; classId: string; teacherId: string; title: string; date: string; endTime: string }>
   const members = db.prepare('SELECT student_id AS id FROM class_students WHERE class_id = ? ORDER BY student_id')
   const work = db.prepare(`INSERT INTO homework (id, class_id, lesson_id, teacher_id, name, content, pictures, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -68,7 +71,7 @@ export function seedHomework(db: Db, today: string): void {
     if (k >= 4) continue
     perClass.set(l.classId, k + 1)
     const id = String(workId++)
-    const created = `${l.date} ${l.endTime}:00`
+    const created = clock.past(`${l.date} ${l.endTime}`)
     const task = TASKS[(Number(id) + k) % TASKS.length]
     const content = `<p><strong>${l.title}</strong> 课后作业</p><p>${task}</p><p>请在下次上课前提交，字迹工整。</p>`
     work.run(id, l.classId, l.id, l.teacherId, `${l.title.replace(/^第\d+讲\s*/, '')} 课后作业`, content,
@@ -81,8 +84,8 @@ export function seedHomework(db: Db, today: string): void {
       mine.run(String(mineId++), id, s.id, status, done ? REPLIES[n % REPLIES.length] : '',
         JSON.stringify(done ? [HANDED_IN[n % HANDED_IN.length]] : []),
         JSON.stringify(done && k === 2 && j === 0 ? [SEED_VIDEO.mp4] : []),
-        status === 3 ? 84 + (n % 15) : null, done ? `${l.date} 21:1${n % 10}:00` : null,
-        status === 3 ? `${l.date} 23:0${n % 10}:00` : null)
+        status === 3 ? 84 + (n % 15) : null, done ? clock.past(`${l.date} 21:1${n % 10}`) : null,
+        status === 3 ? clock.past(`${l.date} 23:0${n % 10}`) : null)
     }
   }
 }

@@ -7,7 +7,7 @@ import { chkFormat } from '../../src/static/utils/validate'
 import { nextId, paged, sql, type Db } from '../db'
 import { notFound, refuse } from '../errors'
 import { op, type Area } from '../route'
-import { addDays, localMoment } from '../time'
+import { addDays, localMoment, type SeedClock } from '../time'
 import { f, paging } from '../validate'
 import { requireClassOf } from './common'
 
@@ -41,7 +41,7 @@ const FILES: Array<[1 | 2 | 3 | 4 | 5, string, number, number]> = [
   [3, '{} 复习课课件.pptx', 3960, 2],
 ]
 
-export function seedMaterials(db: Db, today: string): void {
+export function seedMaterials(db: Db, clock: SeedClock): void {
   const classes = db
     .prepare(`SELECT c.id, c.name, c.headmaster_id AS headmasterId, c.teacher_id AS teacherId FROM classes c
       WHERE EXISTS (SELECT 1 FROM class_students cs WHERE cs.class_id = c.id) ORDER BY c.sort`)
@@ -51,7 +51,7 @@ export function seedMaterials(db: Db, today: string): void {
   classes.forEach((c, i) => {
     FILES.forEach(([type, name, kb, daysAgo], k) => {
       ins.run(String(id++), c.id, type, name.replace('{}', c.name), kb * 1024 + i * 37 + k, k % 2 ? c.teacherId : c.headmasterId,
-        `${addDays(today, -daysAgo - i)} 1${k % 10}:0${i % 10}:00`)
+        clock.past(`${addDays(clock.today, -daysAgo - i)} 1${k % 10}:0${i % 10}`))
     })
   })
 }

@@ -6,7 +6,7 @@ import { paged, sql, type Db } from '../db'
 import { CODES, envelope, refuse } from '../errors'
 import { cashierHeaders } from '../headers'
 import { op, type Area } from '../route'
-import { addDays, localMoment } from '../time'
+import { addDays, localMoment, type SeedClock } from '../time'
 import { f, paging } from '../validate'
 import { cashierPage } from './cashierPage'
 import { classByName } from './school/data'
@@ -41,15 +41,14 @@ const ORDERS: Array<[string, string, 0 | 1 | 2, number]> = [
   ['10003', '少儿创意美术周六班', 1, 58],
 ]
 
-function seedOrders(db: Db, today: string): void {
+function seedOrders(db: Db, clock: SeedClock): void {
   const ins = db.prepare(`INSERT INTO orders (id, student_id, class_id, amount_cents, status, order_time, paid_at, trade_no, cancel_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   ORDERS.forEach(([studentId, className, status, daysAgo], i) => {
     const c = classByName(className)
-    const time = `${addDays(today, -daysAgo)} ${String(10 + i).padStart(2, '0')}:2${i % 10}:00`
-    const paid = status === 1 ? time.replace(/:00$/, ':45') : null
-    ins.run(String(50001 + i), studentId, c.id, c.price, status, time, paid, paid ? `SANDBOX${50001 + i}` : null,
-      status === 2 ? `${addDays(today, -daysAgo + 1)} 10:00:00` : null)
+    const time = `${addDays(clock.today, -daysAgo)} ${10 + i}:2${i % 10}`
+    ins.run(String(50001 + i), studentId, c.id, c.price, status, clock.past(time), status === 1 ? clock.past(`${time}:45`) : null,
+      status === 1 ? `SANDBOX${50001 + i}` : null, status === 2 ? clock.past(`${addDays(clock.today, -daysAgo + 1)} 10:00`) : null)
   })
 }
 

@@ -3,7 +3,7 @@ import type { QuestionRecord, QuestionRow, QuestionTeacher } from '../../src/sta
 import { nextId, paged, sql, type Db } from '../db'
 import { refuse } from '../errors'
 import { op, type Area } from '../route'
-import { addDays, localMoment } from '../time'
+import { addDays, localMoment, type SeedClock } from '../time'
 import { f, paging } from '../validate'
 import { fileUrl, parseList, period, uploadedFiles } from './common'
 import { ANSWER_PICTURES, QUESTION_PICTURES } from './seedPictures'
@@ -63,19 +63,19 @@ const SEEDS: QuestionSeed[] = [
     content: '相遇问题的线段图总是画不对，能给一个例子吗？' },
 ]
 
-export function seedQuestions(db: Db, today: string): void {
+export function seedQuestions(db: Db, clock: SeedClock): void {
   const ins = db.prepare(`INSERT INTO questions (id, student_id, teacher_id, name, content, pictures, created_at, status, answer,
     answer_pictures, answered_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const teachers = db.prepare(TEACHERS_OF)
   SEEDS.forEach((q, i) => {
     const options = teachers.all(q.studentId, q.studentId) as QuestionTeacher[]
     const teacher = options[i % options.length]
-    const day = addDays(today, -q.daysAgo)
+    const day = addDays(clock.today, -q.daysAgo)
     const answered = q.answer !== undefined
     ins.run(String(730001 + i), q.studentId, teacher.teacherId, q.name, q.content,
-      JSON.stringify(q.picture ? [QUESTION_PICTURES[i % QUESTION_PICTURES.length]] : []), `${day} ${q.time}:00`,
+      JSON.stringify(q.picture ? [QUESTION_PICTURES[i % QUESTION_PICTURES.length]] : []), clock.past(`${day} ${q.time}`),
       answered ? 2 : 1, q.answer ?? '', JSON.stringify(ANSWER_PICTURES.slice(0, q.answerPictures ?? 0)),
-      answered ? `${q.daysAgo > 0 ? addDays(day, 1) : day} 09:1${i}:00` : null)
+      answered ? clock.past(`${q.daysAgo > 0 ? addDays(day, 1) : day} 09:1${i}`) : null)
   })
 }
 

@@ -2,7 +2,7 @@
 import type { ScoreRow } from '../../src/static/contract'
 import { paged, type Db } from '../db'
 import { op, type Area } from '../route'
-import { addDays } from '../time'
+import { addDays, type SeedClock } from '../time'
 import { f, paging } from '../validate'
 import { period } from './common'
 
@@ -27,7 +27,7 @@ const TESTS: Array<[number, string]> = [
   [44, '入学摸底测'],
 ]
 
-export function seedScores(db: Db, today: string): void {
+export function seedScores(db: Db, clock: SeedClock): void {
   const classes = db
     .prepare(`SELECT cs.student_id AS studentId, cs.class_id AS classId FROM class_students cs
       JOIN classes c ON c.id = cs.class_id ORDER BY cs.student_id, c.sort`)
@@ -37,7 +37,7 @@ export function seedScores(db: Db, today: string): void {
   classes.forEach((k, i) => {
     TESTS.forEach(([daysAgo, name], j) => {
       const n = id
-      ins.run(String(id++), k.studentId, k.classId, name, 72 + ((n * 7 + i) % 27), `${addDays(today, -daysAgo - (i % 2))} 2${j % 2}:${10 + j * 9}:00`)
+      ins.run(String(id++), k.studentId, k.classId, name, 72 + ((n * 7 + i) % 27), clock.past(`${addDays(clock.today, -daysAgo - (i % 2))} 2${j % 2}:${10 + j * 9}`))
     })
   })
 }

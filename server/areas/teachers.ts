@@ -4,7 +4,7 @@ import { portrait, seedPicture } from '../assets/pictures'
 import { paged, sql, type Db } from '../db'
 import { notFound } from '../errors'
 import { op, type Area } from '../route'
-import { addDays } from '../time'
+import { addDays, type SeedClock } from '../time'
 import { f, paging } from '../validate'
 import { CLASSES, STUDENTS, STUDENT_AVATARS, TEACHERS } from './school/data'
 
@@ -43,7 +43,7 @@ const COMMENTS = [
 /** Evaluations per teacher: 23 for the first (three pages of ten), none for some. */
 const COUNTS = [23, 12, 6, 8, 4, 5, 3, 0, 2, 1, 0, 0]
 
-function seedEvaluations(db: Db, today: string): void {
+function seedEvaluations(db: Db, clock: SeedClock): void {
   const ins = db.prepare(`INSERT INTO teacher_evaluations (id, teacher_id, student_id, student_name, student_image, class_id,
     class_name, class_performance, teaching_attitude, teaching_content, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   let id = 2100001
@@ -55,7 +55,7 @@ function seedEvaluations(db: Db, today: string): void {
       const image = own ? STUDENT_AVATARS[own.id] : formerPictures[(k + ti) % FORMER.length]
       const [a, b, c] = [5 - (k % 3 === 1 ? 1 : 0), 5 - (k % 4 === 2 ? 1 : 0), k % 5 === 3 ? 3 : 4 + (k % 2)]
       ins.run(String(id++), t.id, own?.id ?? null, name, image, klass.id, klass.name, a, b, c,
-        COMMENTS[(k + ti) % COMMENTS.length], `${addDays(today, -(k * 3 + ti))} ${String(19 + (k % 3)).padStart(2, '0')}:1${k % 10}:00`)
+        COMMENTS[(k + ti) % COMMENTS.length], clock.past(`${addDays(clock.today, -(k * 3 + ti))} ${19 + (k % 3)}:1${k % 10}`))
     }
   })
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db'
-import { addDays, weekday } from '../../time'
+import { addDays, weekday, type SeedClock } from '../../time'
 import type { Kind } from './schema'
 import { decideStep, fileSteps } from './steps'
 
@@ -54,7 +54,8 @@ const LEAVE_REASONS: Array<[1 | 2 | 3, string]> = [
   [3, '当天学校有合唱比赛彩排。'],
 ]
 
-export function seedApplications(db: Db, today: string): void {
+export function seedApplications(db: Db, clock: SeedClock): void {
+  const today = clock.today
   seedSiblingLessons(db, today)
   const students = db
     .prepare('SELECT s.id, f.parent_name AS parentName FROM students s JOIN families f ON f.id = s.family_id ORDER BY s.id')
@@ -83,14 +84,18 @@ export function seedApplications(db: Db, today: string): void {
   ) => {
     n++
     const id = String(810000 + n)
-    const at = `${day} ${String(8 + (n % 12)).padStart(2, '0')}:${String((n * 7) % 60).padStart(2, '0')}`
+    const at = clock.past(`${day} ${8 + (n % 12)}:${(n * 7) % 60}`)
     ins.run({
       id, flowId: String(820000 + n), kind, studentId: student.id, placeId: p.id, status, reason: '', leaveType: null,
       departmentId: null, changeLessonId: null, makeUpDate: null, makeUpStart: null, makeUpEnd: null, rejectionReason: null,
-      createdAt: `${at}:00`, ...extra,
+      createdAt: at, ...extra,
     })
-    fileSteps(db, { applicationId: id, kind, at, parentName: student.parentName, headmasterName: p.headmasterName })
-    if (status !== 1) decideStep(db, id, `${day} 21:${String(n % 60).padStart(2, '0')}`, p.headmasterName, status === 2, extra.rejectionReason as string | undefined)
+    // The steps are shown to the minute.
+    fileSteps(db, { applicationId: id, kind, at: at.slice(0, 16), parentName: student.parentName, headmasterName: p.headmasterName })
+    if (status !== 1) {
+      const decided = clock.past(`${day} 21:${n % 60}`).slice(0, 16)
+      decideStep(db, id, decided, p.headmasterName, status === 2, extra.rejectionReason as string | undefined)
+    }
   }
 
   for (const student of students) {

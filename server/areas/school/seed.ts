@@ -1,5 +1,5 @@
 import type { Db } from '../../db'
-import { addDays, weekday } from '../../time'
+import { addDays, weekday, type SeedClock } from '../../time'
 import {
   CLASSES,
   CLASSROOMS,
@@ -18,7 +18,8 @@ import {
 /** Lesson statuses of a student's past lessons, the most recent first: 1 attended, 2 on leave, 3 absent. */
 const PAST_STATUS = [1, 2, 3, 1, 1, 1, 1, 2, 1, 1, 3, 1]
 
-export function seedSchool(db: Db, today: string): void {
+export function seedSchool(db: Db, clock: SeedClock): void {
+  const today = clock.today
   const ins = (text: string) => db.prepare(text)
 
   const family = ins('INSERT INTO families (id, phone, parent_name) VALUES (?, ?, ?)')
@@ -32,7 +33,7 @@ export function seedSchool(db: Db, today: string): void {
     email, avatar, huanxin_id, huanxin_user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const s of STUDENTS) {
     student.run(s.id, s.familyId, s.sort, s.name, s.sex, s.number, s.gradeId, s.isFriendly, s.birthday, s.school, s.email,
-      STUDENT_AVATARS[s.id], s.im ? `qy_s${s.id}` : null, s.im ? `s${s.id}` : null, `${addDays(today, -400)} 10:00:00`)
+      STUDENT_AVATARS[s.id], s.im ? `qy_s${s.id}` : null, s.im ? `s${s.id}` : null, clock.past(`${addDays(today, -400)} 10:00`))
   }
 
   const dept = ins('INSERT INTO departments (id, name, address, phone, sort) VALUES (?, ?, ?, ?, ?)')
@@ -78,7 +79,7 @@ export function seedSchool(db: Db, today: string): void {
   })
 
   const member = ins('INSERT INTO class_students (class_id, student_id, buy_count, joined_at) VALUES (?, ?, ?, ?)')
-  for (const e of ENROLMENTS) member.run(classByName(e.className).id, e.studentId, e.buyCount, `${addDays(today, -60)} 09:30:00`)
+  for (const e of ENROLMENTS) member.run(classByName(e.className).id, e.studentId, e.buyCount, clock.past(`${addDays(today, -60)} 09:30`))
 
   seedLessons(db, today)
 }
@@ -135,6 +136,7 @@ function seedLessons(db: Db, today: string): void {
     }
   }
   for (const [studentId, places] of placesByStudent) {
+    // Lessons of earlier days are over at any seeding hour; today's are all still to be marked.
     const past = places.filter((p) => p.date < today).reverse()
     const status = new Map(past.map((p, k) => [p.id, PAST_STATUS[k % PAST_STATUS.length]]))
     for (const p of places) place.run(p.id, p.lessonId, studentId, status.get(p.id) ?? 0)
