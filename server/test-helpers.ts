@@ -4,11 +4,15 @@ import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { API_BASE_PATH, CATALOGUE, type OperationName } from '../src/static/contract'
+import { testNow } from '../test/clock'
 import { buildServer, type ServerOptions } from './app'
 
-/** A service on a fresh in-memory database, with a movable clock and the SMS code fixed to 246810. */
+/**
+ * A service on a fresh in-memory database, with the SMS code fixed to 246810 and a clock that starts at the test
+ * run's fixed moment (`test/clock.ts`; `opts.now` picks another) and moves only when the test advances it.
+ */
 export async function testServer(opts: Partial<ServerOptions> = {}) {
-  let clock = opts.now ? opts.now() : Date.now()
+  let clock = opts.now ? opts.now() : testNow()
   const lines: string[] = []
   const app = await buildServer({
     dbFile: ':memory:',

@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { testNow } from '../../test/clock'
 import { tempDir, testServer, sessionCookie, type TestServer } from '../test-helpers'
 import { buildServer } from '../app'
 import { imPasswordFor } from '../imCredentials'
@@ -18,7 +19,7 @@ describe('getCode', () => {
 
   it('should make a random six-digit code when none is fixed', async () => {
     const lines: string[] = []
-    const app = await buildServer({ dbFile: ':memory:', log: (l) => lines.push(l) })
+    const app = await buildServer({ dbFile: ':memory:', log: (l) => lines.push(l), now: testNow })
     await app.inject({ method: 'POST', url: '/apis/edu/student/login/getVerificationCode', payload: { phone: '13800138000', type: 1 } })
     await app.close()
     expect(lines[0]).toMatch(/^\[短信\] 138\*\*\*\*8000 的登录验证码：\d{6}（/)
@@ -127,7 +128,7 @@ describe('login', () => {
 
   it('should keep sessions across a restart of the service', async () => {
     const dir = tempDir('qy-db-')
-    const opts = { dbFile: join(dir, 'school.db'), smsCode: '246810', log: () => {} }
+    const opts = { dbFile: join(dir, 'school.db'), smsCode: '246810', log: () => {}, now: testNow }
     let app = await buildServer(opts)
     await app.inject({ method: 'POST', url: '/apis/edu/student/login/getVerificationCode', payload: { phone: '13800138000', type: 1 } })
     const login = await app.inject({ method: 'POST', url: '/apis/edu/student/login/login', payload: { phone: '13800138000', code: '246810' } })

@@ -15,6 +15,7 @@ export interface Signed {
   lin: string
   /** 13900139000: student 10003. */
   chen: string
+  /** The local date of the service clock when signed in. */
   today: string
 }
 
@@ -22,7 +23,7 @@ export async function signedIn(): Promise<Signed> {
   const t = await testServer()
   const lin = (await t.signIn('13800138000')).cookie
   const chen = (await t.signIn('13900139000')).cookie
-  return { t, lin, chen, today: localDate(Date.now()) }
+  return { t, lin, chen, today: localDate(t.app.config.now()) }
 }
 
 /** Uploads one file and answers its address. */

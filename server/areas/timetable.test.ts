@@ -65,7 +65,8 @@ describe('getRtmToken', () => {
     const token: string = (await s.t.call('getRtmToken', { uid: '10001' }, s.lin)).body.data.result
     const [uid, expires, sig] = token.split('.')
     expect(uid).toBe('10001')
-    expect(Number(expires) * 1000).toBeGreaterThan(Date.now())
+    // a day from the service clock's moment
+    expect(Number(expires)).toBe(Math.floor(s.t.app.config.now() / 1000) + 24 * 3600)
     expect(sig).toBe(createHmac('sha256', 'test-secret').update(`rtm:10001:${expires}`).digest('base64url'))
     expect((await s.t.call('getRtmToken', { uid: '10002' }, s.lin)).body.data.result).not.toBe(token)
   })

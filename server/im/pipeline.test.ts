@@ -8,6 +8,7 @@ import { createWebIm } from '@/host/web/im'
 import { imOf, imOpenOptions } from '@/im'
 import { defaultConfig } from '@/static/config'
 import { API_BASE_PATH, CATALOGUE } from '@/static/contract'
+import { testNow } from '../../test/clock'
 import { createTestApp, type TestHost } from '../../test/host'
 import { buildServer } from '../app'
 
@@ -24,7 +25,7 @@ afterEach(async () => {
 })
 
 async function start() {
-  server = await buildServer({ dbFile: ':memory:', smsCode: '246810', secret: 'pipeline-secret', imDevTools: true, log: () => undefined })
+  server = await buildServer({ dbFile: ':memory:', smsCode: '246810', secret: 'pipeline-secret', imDevTools: true, log: () => undefined, now: testNow })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   const call = async (path: string, body: object) => {
