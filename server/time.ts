@@ -26,6 +26,20 @@ export function weekday(date: string): number {
   return w === 0 ? 7 : w
 }
 
+/**
+ * The service's clock from the `CLOCK` setting: unset, the real time; an ISO moment (`2026-03-18T02:00:00.000Z`) or
+ * milliseconds since the epoch, that moment when the service starts, running on in real time from there.
+ * `elapsed` counts milliseconds from any origin (a monotonic clock by default).
+ */
+export function serviceClock(setting: string | undefined, elapsed: () => number = () => performance.now()): () => number {
+  if (setting === undefined || setting.trim() === '') return Date.now
+  const text = setting.trim()
+  const start = /^-?\d+$/.test(text) ? Number(text) : Date.parse(text)
+  if (!Number.isFinite(start)) throw new Error(`CLOCK must be an ISO moment or milliseconds since the epoch, not "${setting}"`)
+  const origin = elapsed()
+  return () => start + Math.round(elapsed() - origin)
+}
+
 /** Milliseconds of a local moment "YYYY-MM-DD HH:mm[:ss]" (a bare date is its midnight). */
 export function localMs(moment: string): number {
   const [y, m, d, h = 0, mi = 0, s = 0] = moment.split(/[- :]/).map(Number)
