@@ -38,6 +38,19 @@ describe('bank cards', () => {
     expect(await cards()).toHaveLength(2)
   })
 
+  // A number is one student's once: the sister and another family's student may each hold a card 10001 holds.
+  it.each([
+    ['10001 itself', 'lin', '10001', '这张银行卡已经添加过了'],
+    ['the sister in the same family', 'lin', '10002', '成功'],
+    ['a student of another family', 'chen', '10003', '成功'],
+  ] as const)('should judge a card number 10001 holds, added for %s, by that student\'s cards alone', async (_, family, studentId, msg) => {
+    s = await signedIn()
+    const added = await s.t.call('createBankCard', { studentId, bankName: '招商银行', bankCardNumber: '6214 8305 7123 6608' }, s[family])
+    expect(added.body).toMatchObject({ code: msg === '成功' ? '0000' : '1002', msg })
+    const held = (await s.t.call('getBankCardList', { studentId, index: 1, size: 10 }, s[family])).body.data.result as Array<Record<string, string>>
+    expect(held.filter((c) => c.bankCardNumber === '6214 **** **** 6608')).toHaveLength(1)
+  })
+
   it('should refuse a card without a bank name', async () => {
     s = await signedIn()
     expect((await add('6216610000012345', '')).body.msg).toBe('缺少银行名称')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { OperationName } from '../../../src/static/contract'
-import { addDays } from '../../time'
+import { addDays, localMs } from '../../time'
 import { idOf, signedIn, type Signed } from '../fixtures'
 
 let s: Signed
@@ -158,5 +158,53 @@ describe('filing applications', () => {
     const before = count()
     expect((await s.t.call(name, body, s.lin)).body.msg).toBe(msg)
     expect(count()).toEqual(before)
+  })
+})
+
+describe('a lesson that has started', () => {
+  /** A lesson of 10001 ahead (class 4001, no application yet), and a lesson of 4002, which 4001 may change to. */
+  const lessons = (targetFirst: boolean) => {
+    const own = (after: string) => s.t.app.db.prepare(`SELECT sl.id, l.date, l.start_time AS startTime FROM student_lessons sl
+      JOIN lessons l ON l.id = sl.lesson_id WHERE sl.student_id = '10001' AND sl.status = 0 AND l.class_id = '4001' AND l.date > ?
+      AND NOT EXISTS (SELECT 1 FROM applications a WHERE a.student_lesson_id = sl.id) ORDER BY l.date LIMIT 1`).get(after) as Row
+    const target = (after: string) => s.t.app.db.prepare(`SELECT id, date, start_time AS startTime FROM lessons
+      WHERE class_id = '4002' AND date > ? ORDER BY date LIMIT 1`).get(after) as Row
+    if (targetFirst) {
+      const t = target(s.today)
+      return { own: own(t.date), target: t }
+    }
+    const o = own(s.today)
+    return { own: o, target: target(o.date) }
+  }
+  const change = (own: Row, target: Row) =>
+    s.t.call('createAdjustClass', { studentId: '10001', changeDepartmentId: '102', classSchedulingId: target.id, studentSchedulingId: own.id,
+      reason: '有事' }, s.lin)
+
+  // [what is tried, which lesson's start the clock is set by, the answer once it has started, the answer before]
+  const KINDS: Array<[string, 'own' | 'target', (l: { own: Row; target: Row }) => Promise<unknown>, unknown, unknown]> = [
+    ['a leave from it', 'own', async ({ own }) => (await s.t.call('createLeave', { studentId: '10001', departmentId: '101',
+      studentSchedulingId: own.id, reason: '有事', type: 1 }, s.lin)).body.msg, '这节课已经开始，不能再请假', '成功'],
+    ['a class change from it', 'own', async (l) => (await change(l.own, l.target)).body.msg, '这节课已经开始，不能再调课', '成功'],
+    ['a class change to it', 'target', async (l) => (await change(l.own, l.target)).body.msg, '调入课程已经开始，请选择其他时间', '成功'],
+    ['offering it to change to', 'target', async ({ target }) => ((await s.t.call('queryOptionClassScheduling',
+      { classId: '4002', studentId: '10001', size: 100 }, s.lin)).body.data.result as Row[]).some((o) => o.classSchedulingId === target.id),
+    false, true],
+  ]
+  // [the clock against the lesson's start, whether the lesson counts as started]: started from its very minute on
+  const AT: Array<[string, number, boolean]> = [
+    ['at its start', 0, true],
+    ['59 s after its start', 59_000, true],
+    ['a second before its start', -1_000, false],
+    ['a minute before its start', -60_000, false],
+  ]
+
+  const cases = KINDS.flatMap(([what, by, tryIt, ifStarted, ifNot]) =>
+    AT.map(([when, offset, started]) => ({ what, when, by, tryIt, offset, answer: started ? ifStarted : ifNot })))
+  it.each(cases)('$what $when', async ({ by, tryIt, offset, answer }) => {
+    s = await signedIn()
+    const l = lessons(by === 'target')
+    const start = localMs(`${l[by].date} ${l[by].startTime}`)
+    s.t.advance(start + offset - s.t.app.config.now())
+    expect(await tryIt(l)).toBe(answer)
   })
 })
