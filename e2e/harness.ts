@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll } from 'vitest'
 import { findChromium } from '../scripts/lib.mjs'
 import { clockEnv, phoneContext } from './clock'
@@ -109,10 +109,10 @@ export interface AppSession {
 }
 
 /** A fresh browser on a phone-sized screen, opened at `path` of the app (served at `url`, this file's service by default). */
-export async function openApp(path = '/', at?: string): Promise<AppSession> {
+export async function openApp(path = '/', at?: string, options: BrowserContextOptions = {}): Promise<AppSession> {
   const url = at ?? (await baseUrl())
   const browser = await launchBrowser()
-  const context = await phoneContext(browser, { baseURL: url })
+  const context = await phoneContext(browser, { baseURL: url, ...options })
   context.on('page', track)
   const page = await context.newPage()
   await page.goto(new URL(path, url).href)
@@ -162,8 +162,8 @@ export async function axe(page: Page): Promise<AxeViolation[]> {
 }
 
 /** A fresh browser that has signed in with `phone` and shows the home tab. */
-export async function openSignedIn(phone = DEMO_PHONE, url?: string): Promise<AppSession> {
-  const app = await openApp('/', url)
+export async function openSignedIn(phone = DEMO_PHONE, url?: string, options?: BrowserContextOptions): Promise<AppSession> {
+  const app = await openApp('/', url, options)
   try {
     await signIn(app.page, phone)
   } catch (e) {
