@@ -5,9 +5,10 @@ import { TEST_TZ } from './test/clock'
 // The journeys' own dates (a day picked on a calendar) are read in the run's zone, as the service and browsers are.
 process.env.TZ = TEST_TZ
 
-// Each journey file has its own service, data and browser, so files run side by side; each worker drives a
-// Chromium and a service, so fewer workers than cores keep a busy machine from starving the pages' timers.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, availableParallelism() - 2))
+// Each journey file has its own service, data and browser, so files run side by side. A journey spends most of its
+// time waiting on what a screen shows (a run of all files keeps about a quarter of eight cores busy), so a worker per
+// core, up to eight.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, availableParallelism()))
 
 export default defineConfig({
   test: {

@@ -68,7 +68,7 @@ export async function baseUrl(): Promise<string> {
 }
 
 export interface PageProblems {
-  /** Messages the page logged with console.error. */
+  /** Messages the page logged with console.error, with where they were logged from. */
   consoleErrors: string[]
   /** Uncaught exceptions and unhandled rejections of the page. */
   pageErrors: string[]
@@ -80,7 +80,10 @@ function track(page: Page): PageProblems {
   const found: PageProblems = { consoleErrors: [], pageErrors: [] }
   problems.set(page, found)
   page.on('console', (message) => {
-    if (message.type() === 'error') found.consoleErrors.push(message.text())
+    if (message.type() !== 'error') return
+    // where it was logged from tells an error of the app's code from one the browser reports about a resource
+    const { url, lineNumber } = message.location()
+    found.consoleErrors.push(url ? `${message.text()} (at ${url}:${lineNumber})` : message.text())
   })
   page.on('pageerror', (error) => found.pageErrors.push(error.stack ?? error.message))
   return found

@@ -86,11 +86,32 @@ async function start(args) {
   console.log(`listening on http://${host}:${port} (built client only: server/main.ts not found)`)
 }
 
-function test() {
+/** Starts a command with its output held back; resolves with its status and output once it ends. */
+function runQuietly(command, args) {
+  console.log(`\n> ${[command, ...args].join(' ')} (alongside the next steps)`)
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], shell: process.platform === 'win32' })
+  let output = ''
+  child.stdout.on('data', (d) => (output += d))
+  child.stderr.on('data', (d) => (output += d))
+  return new Promise((res) => {
+    child.on('error', (e) => res({ status: 1, output: output + String(e) }))
+    child.on('close', (code) => res({ status: code ?? 1, output }))
+  })
+}
+
+async function test() {
   ensureBrowser()
-  mustRun(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+  // The type check takes as long as the unit tests and the build together and needs nothing of them.
+  const typecheck = runQuietly(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
   mustRun(bin('vitest'), ['run', '--passWithNoTests'])
   build()
+  const checked = await typecheck
+  process.stdout.write(checked.output)
+  if (checked.status !== 0) {
+    console.error(`\n✗ vue-tsc --noEmit failed (exit ${checked.status})`)
+    process.exit(checked.status)
+  }
+  console.log('✓ type check passed')
   const status = run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', '--passWithNoTests'])
   console.log(`\nEnd-to-end screenshots: ${SHOTS}`)
   if (status !== 0) {

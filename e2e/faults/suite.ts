@@ -26,16 +26,24 @@ const REPEAT_QUIET_MS = 1600
 const EMPTY_KINDS: readonly Kind[] = ['nullData', 'missing', 'wrongType']
 
 /**
- * What the browser itself logs as an error for a reply the route broke on purpose (a 500, a reset connection):
- * not the app's doing. Everything else logged as an error is.
+ * What the browser itself logs as an error for a reply the route broke on purpose: a 500 or a reset connection,
+ * and the page's policy refusing an inline handler of the markup kind while the rich-text sanitiser parses it
+ * (the sanitised markup that reaches the page holds none; whether any ran is checked apart). Not the app's doing;
+ * everything else logged as an error is.
  */
-const BROWSER_NOISE = /^Failed to load resource\b/
+const BROWSER_NOISE = [/^Failed to load resource\b/, /^Executing inline event handler violates .*\(at \S*\/assets\/RichText-[\w-]+\.js:\d+\)$/s]
 
 /** The app's own errors on `page`: uncaught ones, and those it caught and logged (a screen hook that threw). */
 function appErrors(page: Page): string[] {
   const { pageErrors, consoleErrors } = pageProblems(page)
-  return [...pageErrors, ...consoleErrors.filter((m) => !BROWSER_NOISE.test(m))]
+  return [...pageErrors, ...consoleErrors.filter((m) => !BROWSER_NOISE.some((r) => r.test(m)))]
 }
+
+/** How often the page's policy refused something on `page`: listed with the findings, as a count. */
+const refusals = (page: Page) => pageProblems(page).consoleErrors.filter((m) => /Content Security Policy/.test(m)).length
+
+/** A long error's head and its end, which says where it was logged from. */
+const brief = (e: string) => (e.length > 320 ? `${e.slice(0, 160)} … ${e.slice(-140)}` : e)
 
 interface Case {
   screen: FaultScreen
@@ -47,6 +55,12 @@ export interface Shard {
   screens: FaultScreen[]
   /** Broken replies the shard answers in random draws on the tabs, after its screens; none when absent. */
   draws?: number
+}
+
+/** The `n`th of `of` near-equal parts of `screens`, in their order: a group too long for one shard's time. */
+export function part(screens: FaultScreen[], n: number, of: number): FaultScreen[] {
+  const size = Math.ceil(screens.length / of)
+  return screens.slice((n - 1) * size, n * size)
 }
 
 export function faultShard(name: string, shard: Shard): void {
@@ -174,7 +188,7 @@ export function faultShard(name: string, shard: Shard): void {
         }
         const errors = appErrors(page).length
         if (errors > errorsSeen.get(page)!) {
-          findings.push(`${name}: the app logged ${appErrors(page).slice(errorsSeen.get(page)).join(' | ').slice(0, 400)}`)
+          findings.push(`${name}: the app logged ${appErrors(page).slice(errorsSeen.get(page)).map(brief).join(' | ')}`)
           errorsSeen.set(page, errors)
           found = true
         }
@@ -243,8 +257,8 @@ export function faultShard(name: string, shard: Shard): void {
           `  by kind: ${KINDS.map((k) => `${k} ${tally.byKind[k]}`).join(', ')}`,
           `  by operation: ${Object.entries(tally.byOperation).sort(([a], [b]) => a.localeCompare(b)).map(([op, n]) => `${op} ${n}`).join(', ')}`,
           ...[...accepted].map((a) => `  blank on an empty answer, as meant: ${a}`),
-          `  errors of the app: ${errors.length}; problems: ${findings.length}`,
-          ...errors.map((e) => `  ! ${e.split('\n')[0]}`),
+          `  errors of the app: ${errors.length}; refused by the page's policy: ${tabs.reduce((n, t) => n + refusals(t), 0)}; problems: ${findings.length}`,
+          ...errors.map((e) => `  ! ${brief(e.split('\n')[0])}`),
           ...findings.map((f) => `  - ${f}`),
         ].join('\n'),
       )
