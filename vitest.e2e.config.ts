@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
+import { BaseSequencer, type TestSpecification } from 'vitest/node'
 import { TEST_TZ } from './test/clock'
 
 // The journeys' own dates (a day picked on a calendar) are read in the run's zone, as the service and browsers are.
@@ -10,6 +11,19 @@ process.env.TZ = TEST_TZ
 // core, up to eight.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, availableParallelism()))
 
+/**
+ * The fault shards take two to four minutes each and the other journeys well under two: the shards start first, so
+ * that none of them is left to run alone at the end. A fresh clone has no timings to go by, and the default order
+ * (larger files first) would start the small shard files last.
+ */
+class ShardsFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files)
+    const shard = (f: TestSpecification) => /\/faults\.[\w-]+\.e2e\.ts$/.test(f.moduleId)
+    return [...sorted.filter(shard), ...sorted.filter((f) => !shard(f))]
+  }
+}
+
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
@@ -17,6 +31,7 @@ export default defineConfig({
     globalSetup: ['e2e/global.ts'],
     env: { TZ: TEST_TZ },
     fileParallelism: true,
+    sequence: { sequencer: ShardsFirst },
     maxWorkers: workers,
     testTimeout: 120_000,
     hookTimeout: 120_000,

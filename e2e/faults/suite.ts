@@ -50,6 +50,20 @@ interface Case {
   kind: Kind
 }
 
+/**
+ * Taps what opens the screen. A late request of the screen below, answered broken, may raise its failure dialog
+ * over the tap's target meanwhile: the dialog is closed, as a user would, and the tap made again.
+ */
+async function enterPastDialogs(page: Page, screen: FaultScreen): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await screen.enter(page)
+    } catch (e) {
+      if (tries >= 3 || !(await closeDialogs(page)).length) throw e
+    }
+  }
+}
+
 export interface Shard {
   /** The screens whose every case this shard runs. */
   screens: FaultScreen[]
@@ -154,7 +168,7 @@ export function faultShard(name: string, shard: Shard): void {
         Object.assign(plan, { kind: c.kind, seed: ++seed })
         const entered = Date.now()
         at.step = 'opening'
-        await c.screen.enter(page)
+        await enterPastDialogs(page, c.screen)
         at.step = 'on the screen'
         const shown = await waitForScreen(page, c.screen.path, 8000).catch(() => null)
         if (!shown) return void findings.push(`${name}: did not open`)
