@@ -225,7 +225,8 @@ export function faultShard(name: string, shard: Shard): void {
           Object.assign(plan, { kind, seed: ++seed })
           // a quick tap, without waiting for the page to hold still: the tab bar does not move
           await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: tab, exact: true }).dispatchEvent('click')
-          await page.waitForTimeout(350)
+          // the next tap comes as soon as the tab shows, while its answers are still on their way
+          await waitForScreen(page, path, 3000).catch(() => undefined)
           for (const p of await problemsOf(page, path, [])) findings.push(`${path} / ${kind} (draw ${round}.${i}): ${p}`)
         }
         await settled(450, 10_000, since)
