@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { phoneContext } from './clock'
-import { baseUrl, launchBrowser, problemsIn, shot, type AppSession } from './harness'
+import { baseUrl, launchBrowser, problemsIn, problemsOf, shot, type AppSession } from './harness'
 import { pullDown } from './gestures'
 import { openTab, screen, signIn, toastsGone, waitForScreen } from './steps'
 
@@ -41,8 +41,7 @@ async function openWithMicrophone(): Promise<AppSession> {
   const browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'])
   const context = await phoneContext(browser, { baseURL: url, permissions: ['microphone'] })
   const page = await context.newPage()
-  const problems = { consoleErrors: [] as string[], pageErrors: [] as string[] }
-  page.on('pageerror', (e) => problems.pageErrors.push(e.message))
+  const problems = problemsOf(page)
   await page.goto(new URL('/', url).href)
   await signIn(page)
   return { browser, context, page, baseUrl: url, problems, close: () => browser.close() }

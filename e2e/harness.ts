@@ -1,11 +1,10 @@
 // End-to-end harness: helpers for the journeys. Every journey file has a school service of its own, on a fresh data
 // folder and the run's clock, so that files run side by side and no file's writes take away what another opens.
-import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll } from 'vitest'
 import { findChromium } from '../scripts/lib.mjs'
 import { clockEnv, phoneContext } from './clock'
@@ -19,8 +18,6 @@ const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
 export interface JourneyService {
   url: string
-  child: ChildProcess
-  dataDir: string
   /** Stops the service and removes its data folder. */
   stop(): Promise<void>
 }
@@ -38,25 +35,21 @@ afterAll(async () => {
  */
 export async function journeyService(env: Record<string, string> = {}): Promise<JourneyService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qingyou-e2e-'))
-  let child: ChildProcess | undefined
-  try {
-    const s = await startService(await freePort(), dataDir, { IM_DEV_TOOLS: '1', PUSH_DEV_TOOLS: '1', ...clockEnv(), ...env }, (c) => (child = c))
-    const service: JourneyService = {
-      ...s,
-      dataDir,
-      async stop() {
-        started.delete(service)
-        await stopService(s.child)
-        rmSync(dataDir, { recursive: true, force: true })
-      },
-    }
-    started.add(service)
-    return service
-  } catch (e) {
-    if (child) await stopService(child)
+  // a service that never reports listening is killed by startService itself; its folder goes here
+  const s = await startService(await freePort(), dataDir, { IM_DEV_TOOLS: '1', PUSH_DEV_TOOLS: '1', ...clockEnv(), ...env }).catch((e) => {
     rmSync(dataDir, { recursive: true, force: true })
     throw e
+  })
+  const service: JourneyService = {
+    url: s.url,
+    async stop() {
+      started.delete(service)
+      await stopService(s.child)
+      rmSync(dataDir, { recursive: true, force: true })
+    },
   }
+  started.add(service)
+  return service
 }
 
 let fileService: Promise<JourneyService> | undefined
@@ -112,10 +105,10 @@ export interface AppSession {
 }
 
 /** A fresh browser on a phone-sized screen, opened at `path` of the app (served at `url`, this file's service by default). */
-export async function openApp(path = '/', at?: string, options: BrowserContextOptions = {}): Promise<AppSession> {
+export async function openApp(path = '/', at?: string): Promise<AppSession> {
   const url = at ?? (await baseUrl())
   const browser = await launchBrowser()
-  const context = await phoneContext(browser, { baseURL: url, ...options })
+  const context = await phoneContext(browser, { baseURL: url })
   context.on('page', track)
   const page = await context.newPage()
   await page.goto(new URL(path, url).href)
@@ -165,8 +158,8 @@ export async function axe(page: Page): Promise<AxeViolation[]> {
 }
 
 /** A fresh browser that has signed in with `phone` and shows the home tab. */
-export async function openSignedIn(phone = DEMO_PHONE, url?: string, options?: BrowserContextOptions): Promise<AppSession> {
-  const app = await openApp('/', url, options)
+export async function openSignedIn(phone = DEMO_PHONE, url?: string): Promise<AppSession> {
+  const app = await openApp('/', url)
   try {
     await signIn(app.page, phone)
   } catch (e) {
