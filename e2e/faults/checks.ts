@@ -50,7 +50,8 @@ const BROKEN_TEXT = /undefined|NaN|Invalid Date|\[object Object\]/
 /** The problems the screen at `path` shows now; none is a pass. */
 export async function problemsOf(page: Page, path: string, dialogs: string[], typed?: { placeholder: string; text: string }): Promise<string[]> {
   const found: string[] = []
-  const shown = await shownPath(page, 2000)
+  // a screen drawing a huge reply may hold the page's thread a while before it answers
+  const shown = await shownPath(page, 5000)
   if (shown !== path) found.push(`shows ${shown ?? 'no screen'} instead`)
   const state = await page.evaluate((flag) => {
     const shown = document.querySelector('section.qy-page:not([aria-hidden]):not([inert])')

@@ -174,6 +174,17 @@ describe('ListMixin', () => {
     expect([page.data.list.length, page.data.mayHaveMore]).toEqual([12, false])
   })
 
+  it('should keep no more rows of a page than it asked for, and count such a page as full', async () => {
+    const { host, page } = makeList()
+    host.reply('getNoticeList', () => raw(ok({ result: Array.from({ length: 1000 }, (_, i) => ({ id: i + 1 })) })))
+    void page.onLoad({})
+    await settle()
+    expect([page.data.list.length, page.data.list[9].id, page.data.mayHaveMore]).toEqual([10, 10, true])
+    void page.onReachBottom()
+    await settle()
+    expect(page.data.list).toHaveLength(20)
+  })
+
   it('should look up the schedule status pictures', () => {
     const { page } = makeList()
     expect(page.filterStatusImg('schedule', 2)).toBe(STATUS_IMG.schedule[2])

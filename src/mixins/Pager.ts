@@ -58,7 +58,9 @@ export class Pager<Row> {
     if (s.showLoadMore !== undefined) s.showLoadMore = true
     const res = await this.options.fetch()
     if (generation !== this.generation) return false
-    const page = rowsOf(res, this.options.map)
+    // a page never holds more rows than were asked for: a reply that sends more is cut to the page, so that one
+    // faulty reply cannot make the screen draw thousands of rows at once
+    const page = rowsOf(res, this.options.map).slice(0, asked)
     const footer = s.loadMoreStatus !== undefined
     s.loaded = true
     s.mayHaveMore = page.length >= asked

@@ -93,6 +93,16 @@ describe('home loads', () => {
     expect(page.data.parentingList).toHaveLength(2)
   })
 
+  it('should show at most the five rows it asked for of a reply that holds more', async () => {
+    const { page } = await shown((host) => {
+      answerAll(host)
+      host.reply(OPS.course, ok({ result: Array.from({ length: 1000 }, (_, i) => course(`C${i}`)) }))
+      host.reply(OPS.parenting, ok({ result: Array.from({ length: 1000 }, (_, i) => article(`P${i}`)) }))
+    })
+    expect([page.data.courseList.length, page.data.parentingList.length]).toEqual([5, 5])
+    expect(page.data.courseList.map((c) => c.courseId)).toEqual(['C0', 'C1', 'C2', 'C3', 'C4'])
+  })
+
   it.each([
     [{ unpaidCount: '3' }, 3],
     [{ unpaidCount: 'abc' }, 0],

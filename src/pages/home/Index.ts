@@ -82,7 +82,8 @@ function countOf(value: unknown): number {
 
 /** The rows of a list reply, or null when it has none to show (the rows shown before then stay). */
 function shownRows<T>(res: unknown): T[] | null {
-  const rows = rowsOf<T>(res)
+  // the home tab shows a few rows of each list: no more than it asked for, whatever the reply holds
+  const rows = rowsOf<T>(res).slice(0, HOME_ROWS.size)
   return rows.length ? rows : null
 }
 
