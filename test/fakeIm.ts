@@ -98,9 +98,12 @@ export class FakeIm implements ImConnection {
     return settle(this.groupInfo).then((data) => ({ data }))
   }
 
-  /** Raises a connection event as the service would; the payload may be anything, or nothing. */
-  emit(event: keyof ImListeners, payload?: unknown) {
-    this.handlers[event]?.(payload)
+  /**
+   * Raises a connection event as the service would; the payload may be anything, or nothing. Resolves when the
+   * handler is done with it (a message once it is stored).
+   */
+  async emit(event: keyof ImListeners, payload?: unknown): Promise<void> {
+    await (this.handlers[event] as ((p?: unknown) => unknown) | undefined)?.(payload)
   }
 }
 

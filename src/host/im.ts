@@ -167,13 +167,15 @@ export interface ImListeners {
   receipt(r: ImReceiptNotice): void
   presence(p: ImPresence): void
   rosterChange(entries: ImRosterEntry[]): void
-  textMessage(m: ImMessage): void
-  emojiMessage(m: ImMessage): void
-  pictureMessage(m: ImMessage): void
-  audioMessage(m: ImMessage): void
-  videoMessage(m: ImMessage): void
-  fileMessage(m: ImMessage): void
-  commandMessage(m: ImMessage): void
+  // A message handler resolves once the message is stored: the adapter acknowledges the delivery only then, so
+  // that a message the service will not send again is never lost between the two.
+  textMessage(m: ImMessage): void | Promise<void>
+  emojiMessage(m: ImMessage): void | Promise<void>
+  pictureMessage(m: ImMessage): void | Promise<void>
+  audioMessage(m: ImMessage): void | Promise<void>
+  videoMessage(m: ImMessage): void | Promise<void>
+  fileMessage(m: ImMessage): void | Promise<void>
+  commandMessage(m: ImMessage): void | Promise<void>
   error(e: ImError): void
 }
 

@@ -41,7 +41,7 @@ describe('lazyIm', () => {
     const im = adapter()!
     expect(im.opened).toEqual([OPTS])
     expect(im.receipts).toEqual([{ id: 'r1', mid: 'm1', to: 'qy_t2001' }])
-    im.emit('opened')
+    await im.emit('opened')
     expect(opened).toHaveBeenCalledOnce()
     expect(conn.currentUser()).toBe('qy_s10001')
   })

@@ -35,7 +35,7 @@ describe('inbound steps', () => {
   ] as const)('should save a %s in its group, recount and send a read receipt', async (event, kind, body, data) => {
     const { app, im, spots, unread } = chatApp()
     const m = inbound({ type: kind, body: { ...body }, time: new Date(2024, 2, 5, 9, 4, 7).getTime(), ext: { nickname: '王老师' } })
-    im.emit(event, m)
+    await im.emit(event, m)
     expect(await unread()).toEqual([
       {
         mid: m.id,
@@ -56,7 +56,7 @@ describe('inbound steps', () => {
 
   it('should save a one-to-one message under the partner’s name and count it through member', async () => {
     const { app, im, unread } = chatApp()
-    im.emit('textMessage', inbound({ chatType: 'chat', from: 'QY_T2001', to: ME }))
+    await im.emit('textMessage', inbound({ chatType: 'chat', from: 'QY_T2001', to: ME }))
     expect(await unread('qy_t2001' + ME)).toMatchObject([{ username: 'qy_t2001', yourname: 'qy_t2001', chatType: 'singleChat' }])
     expect(app.globalData.unReadMessageNum).toBe(1)
   })
@@ -64,7 +64,7 @@ describe('inbound steps', () => {
   it('should show the errorText of an error notice, store nothing and still recount and send the receipt', async () => {
     const { app, host, im, spots, unread } = chatApp()
     const m = inbound({ type: 'error', errorText: '消息解析失败' })
-    im.emit('textMessage', m)
+    await im.emit('textMessage', m)
     expect(host.toasts).toEqual([{ title: '消息解析失败' }])
     expect(await unread()).toEqual([])
     expect(app.globalData.unReadMessageNum).toBe(0)
@@ -74,20 +74,20 @@ describe('inbound steps', () => {
 
   it('should save a video message even when it is marked as an error', async () => {
     const { host, im, unread } = chatApp()
-    im.emit('videoMessage', inbound({ type: 'error', errorText: 'x', body: { url: '/files/v.mp4' } }))
+    await im.emit('videoMessage', inbound({ type: 'error', errorText: 'x', body: { url: '/files/v.mp4' } }))
     expect(host.toasts).toEqual([])
     expect(await unread()).toHaveLength(1)
   })
 
-  it('should announce each new record with the record, its kind, the unread list and the conversation key', () => {
+  it('should announce each new record with the record, its kind, the unread list and the conversation key', async () => {
     const { app, im } = chatApp()
     const seen: unknown[][] = []
     const handler = (...args: unknown[]) => seen.push(args)
     imOf(app).messages.on('newChatMsg', handler)
-    im.emit('textMessage', inbound())
-    im.emit('textMessage', inbound())
+    await im.emit('textMessage', inbound())
+    await im.emit('textMessage', inbound())
     imOf(app).messages.off('newChatMsg', handler)
-    im.emit('textMessage', inbound())
+    await im.emit('textMessage', inbound())
     expect(seen).toHaveLength(2)
     const [record, kind, list, key] = seen[1] as [ChatRecord, string, ChatRecord[], string]
     expect(kind).toBe('txt')
@@ -99,8 +99,8 @@ describe('inbound steps', () => {
   it('should keep one record of a message delivered twice', async () => {
     const { app, im, unread } = chatApp()
     const m = inbound()
-    im.emit('textMessage', m)
-    im.emit('textMessage', { ...m })
+    await im.emit('textMessage', m)
+    await im.emit('textMessage', { ...m })
     expect(await unread()).toHaveLength(1)
     expect(app.globalData.unReadMessageNum).toBe(1)
   })
@@ -110,12 +110,12 @@ describe('inbound steps', () => {
     const { messages } = imOf(app)
     const history = messages.historyKey(GROUP_KEY)
     const m = inbound()
-    im.emit('textMessage', m)
+    await im.emit('textMessage', m)
     // what the room does with the unread records it shows
     const shown = await unread()
     messages.append(history, shown)
     await messages.remove(GROUP_KEY, shown.map((r) => r.mid))
-    im.emit('textMessage', { ...m })
+    await im.emit('textMessage', { ...m })
     expect(await unread()).toEqual([])
     expect((await messages.all(history)).map((r) => r.mid)).toEqual([m.id])
     expect(app.globalData.unReadMessageNum).toBe(0)
@@ -125,7 +125,7 @@ describe('inbound steps', () => {
     const { app, im, unread } = chatApp()
     const { messages } = imOf(app)
     // the announced message fills the first page, which the store keeps in memory
-    for (let i = 1; i < PAGE_SIZE; i++) im.emit('textMessage', inbound())
+    for (let i = 1; i < PAGE_SIZE; i++) await im.emit('textMessage', inbound())
     messages.on('newChatMsg', (record, _kind, list) => {
       for (const r of [record, ...list]) {
         r.isRead = true
@@ -135,7 +135,7 @@ describe('inbound steps', () => {
     })
     const seen: unknown[] = []
     messages.on('newChatMsg', (record, _kind, list) => seen.push(structuredClone({ record, list })))
-    im.emit('textMessage', inbound())
+    await im.emit('textMessage', inbound())
     const stored = await unread()
     expect(stored).toHaveLength(PAGE_SIZE)
     expect(stored.filter((r) => r.isRead || r.msg.ext.nickname)).toEqual([])
@@ -146,11 +146,11 @@ describe('inbound steps', () => {
     ['no message', undefined],
     ['null', null],
     ['a text instead of a record', 'hello'],
-  ])('should do nothing when called with %s', (_what, payload) => {
+  ])('should do nothing when called with %s', async (_what, payload) => {
     const { app, host, im, spots } = chatApp()
     host.store.set(GROUP_KEY, [{ mid: 'old' }])
     for (const event of ['textMessage', 'emojiMessage', 'pictureMessage', 'audioMessage', 'videoMessage', 'fileMessage', 'commandMessage'] as const) {
-      expect(() => im.emit(event, payload)).not.toThrow()
+      await expect(im.emit(event, payload)).resolves.toBeUndefined()
     }
     expect(spots).toEqual([])
     expect(im.receipts).toEqual([])
@@ -161,12 +161,12 @@ describe('inbound steps', () => {
   it('should keep what is stored and recount right when a record lacks the fields the pipeline reads', async () => {
     const { app, host, im, spots } = chatApp()
     host.store.set(GROUP_KEY, [{ mid: 'old' }])
-    im.emit('textMessage', {})
-    im.emit('textMessage', { chatType: 'groupchat', from: 'qy_t2001' })
+    await im.emit('textMessage', {})
+    await im.emit('textMessage', { chatType: 'groupchat', from: 'qy_t2001' })
     expect(host.store.get(GROUP_KEY)).toEqual([{ mid: 'old' }])
     expect(host.store.keys().filter((k) => k.endsWith(ME))).toEqual([GROUP_KEY])
     // No id, no body, no time: still recorded in its conversation, under a fresh id.
-    im.emit('pictureMessage', { from: 'qy_t2001', to: 'grp4001', chatType: 'groupchat' })
+    await im.emit('pictureMessage', { from: 'qy_t2001', to: 'grp4001', chatType: 'groupchat' })
     const list = await imOf(app).messages.all(GROUP_KEY)
     expect(list).toHaveLength(2)
     expect(list[1]).toMatchObject({ mid: expect.stringMatching(/^\d+$/), msg: { type: 'img', data: '' }, time: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2} \d\d:\d\d:\d\d$/) })
@@ -180,28 +180,28 @@ describe('inbound steps', () => {
     ['a record', { a: 1 }, 1],
     ['the JSON text of a list', JSON.stringify([{ mid: 'a' }, { mid: 'b' }]), 3],
     ['a record with index keys', { 0: { mid: 'a' }, 1: { mid: 'b' } }, 3],
-  ])('should save into a conversation whose stored list is %s', (_what, stored, length) => {
+  ])('should save into a conversation whose stored list is %s', async (_what, stored, length) => {
     const { app, host, im } = chatApp()
     host.store.set(GROUP_KEY, stored)
     host.store.set('grp4004' + ME, [{ mid: 'kept' }])
-    expect(() => im.emit('textMessage', inbound())).not.toThrow()
+    await expect(im.emit('textMessage', inbound())).resolves.toBeUndefined()
     expect(imOf(app).messages.length(GROUP_KEY)).toBe(length)
     expect(host.store.get('grp4004' + ME)).toEqual([{ mid: 'kept' }])
     expect(app.globalData.unReadMessageNum).toBe(length)
   })
 
-  it('should go on with the recount and the receipt when the store refuses the write', () => {
+  it('should go on with the recount and the receipt when the store refuses the write', async () => {
     const { app, host, im, spots } = chatApp()
     host.refuseWrites = true
-    im.emit('textMessage', inbound())
+    await im.emit('textMessage', inbound())
     expect(app.globalData.unReadMessageNum).toBe(0)
     expect(spots).toHaveLength(1)
     expect(im.receipts).toHaveLength(1)
   })
 
-  it('should record a sent message as the user’s own in the conversation it went to', () => {
+  it('should record a sent message as the user’s own in the conversation it went to', async () => {
     const { app } = chatApp()
-    const record = imOf(app).messages.saveSentMsg({ id: 's1', to: 'grp4001', chatType: 'groupchat', type: 'txt', body: { text: '好的' } }, 'txt')
+    const record = await imOf(app).messages.saveSentMsg({ id: 's1', to: 'grp4001', chatType: 'groupchat', type: 'txt', body: { text: '好的' } }, 'txt')
     expect(record).toMatchObject({ mid: 's1', style: 'self', yourname: ME, username: 'grp4001', info: { from: ME, to: 'grp4001' } })
   })
 })
@@ -217,12 +217,12 @@ describe('the IM password', () => {
     app.config.im.isDebug = true
     try {
       app.globalData.conn.open({ apiUrl: 'http://im.test', user: ME, pwd: 'S3cret-im-pw', grant_type: 'password', appKey: 'k#a' })
-      im.emit('opened')
-      im.emit('textMessage', inbound())
-      im.emit('receipt', { id: 'r', mid: 'm', to: ME, from: 'qy_t2001', time: 1 })
+      await im.emit('opened')
+      await im.emit('textMessage', inbound())
+      await im.emit('receipt', { id: 'r', mid: 'm', to: ME, from: 'qy_t2001', time: 1 })
       im.groups = new Error('offline')
-      im.emit('presence', { type: 'direct_joined', from: 'qy_t2001', to: ME, gid: 'grp4006' })
-      im.emit('error', { type: 'open_error', message: 'bad password' })
+      await im.emit('presence', { type: 'direct_joined', from: 'qy_t2001', to: ME, gid: 'grp4006' })
+      await im.emit('error', { type: 'open_error', message: 'bad password' })
       await flush(3000)
     } finally {
       app.config.im.isDebug = false

@@ -30,7 +30,7 @@ const ALL_EVENTS = [
 ]
 
 describe('the unread recount', () => {
-  it('should sum the unread lists of every contact of member and every group of listGroup', () => {
+  it('should sum the unread lists of every contact of member and every group of listGroup', async () => {
     const { app, host, bus } = chatApp()
     host.store.set('member', [{ name: 'QY_T2001', subscription: 'both' }, { name: 'qy_t2002' }, { subscription: 'both' }, 'junk'])
     host.store.set('listGroup', [{ groupid: 'grp4001', groupname: 'A' }, { groupid: 'grp4004', groupname: 'B' }, { groupid: 'grp4001' }])
@@ -45,7 +45,7 @@ describe('the unread recount', () => {
     expect(spots).toEqual([undefined])
   })
 
-  it('should yield 0 and still fire em.unreadspot when member and listGroup are absent or not lists', () => {
+  it('should yield 0 and still fire em.unreadspot when member and listGroup are absent or not lists', async () => {
     const { app, host, bus } = chatApp()
     host.store.set('grp4001' + ME, [{}])
     const spots: unknown[] = []
@@ -58,7 +58,7 @@ describe('the unread recount', () => {
     expect(spots).toHaveLength(2)
   })
 
-  it.each(RECOUNT_EVENTS)('should run when %s is fired, with no payload', (event) => {
+  it.each(RECOUNT_EVENTS)('should run when %s is fired, with no payload', async (event) => {
     const { app, host, bus } = chatApp()
     host.store.set('listGroup', [{ groupid: 'grp4001' }])
     host.store.set('grp4001' + ME, [{}, {}])
@@ -69,7 +69,7 @@ describe('the unread recount', () => {
     expect(spots).toEqual([undefined])
   })
 
-  it('should be installed once however often the start hook runs', () => {
+  it('should be installed once however often the start hook runs', async () => {
     const { app, bus } = chatApp()
     app.onLaunch()
     expect(bus.count('em.main.ready')).toBe(1)
@@ -86,24 +86,24 @@ describe('presence notices', () => {
     ['leaveGroup', ['em.group.leaveGroup'], []],
     ['removedFromGroup', ['em.group.leaveGroup'], []],
     ['somethingElse', [], []],
-  ])('should answer %s with %j and toasts %j', (type, events, toasts) => {
+  ])('should answer %s with %j and toasts %j', async (type, events, toasts) => {
     const { host, im, fired, watch } = chatApp()
     watch(...ALL_EVENTS)
     const notice = { type, from: 'qy_t2001', to: ME, gid: 'grp4001' }
-    im.emit('presence', notice)
+    await im.emit('presence', notice)
     expect(fired.map((f) => f.event)).toEqual(events)
     for (const f of fired.filter((x) => x.event === 'em.group.leaveGroup' || x.event === 'em.invite.deleteGroup')) expect(f.payload).toEqual(notice)
     expect(host.toastTexts).toEqual(toasts)
     if (toasts.length) expect(host.toasts[0]).toMatchObject({ duration: 1000 })
   })
 
-  it('should keep one contact request per sender, replacing the earlier, and ignore a "[resp:true]" one', () => {
+  it('should keep one contact request per sender, replacing the earlier, and ignore a "[resp:true]" one', async () => {
     const { app, im, fired, watch } = chatApp()
     watch('em.subscribe')
-    im.emit('presence', { type: 'subscribe', from: 'qy_t2001', to: ME, status: '一' })
-    im.emit('presence', { type: 'subscribe', from: 'qy_t2002', to: ME })
-    im.emit('presence', { type: 'subscribe', from: 'qy_t2001', to: ME, status: '二' })
-    im.emit('presence', { type: 'subscribe', from: 'qy_t2009', to: ME, status: '[resp:true]' })
+    await im.emit('presence', { type: 'subscribe', from: 'qy_t2001', to: ME, status: '一' })
+    await im.emit('presence', { type: 'subscribe', from: 'qy_t2002', to: ME })
+    await im.emit('presence', { type: 'subscribe', from: 'qy_t2001', to: ME, status: '二' })
+    await im.emit('presence', { type: 'subscribe', from: 'qy_t2009', to: ME, status: '[resp:true]' })
     expect(app.globalData.saveFriendList).toEqual([
       { type: 'subscribe', from: 'qy_t2001', to: ME, status: '二' },
       { type: 'subscribe', from: 'qy_t2002', to: ME },
@@ -114,7 +114,7 @@ describe('presence notices', () => {
   it.each(['direct_joined', 'memberJoinPublicGroupSuccess'])('should refresh the group list and toast 已进群 on %s', async (type) => {
     const { host, im } = chatApp()
     im.groups = [{ groupid: 'grp4006', groupname: '三年级阅读写作班' }]
-    im.emit('presence', { type, from: 'qy_t2004', to: ME, gid: 'grp4006' })
+    await im.emit('presence', { type, from: 'qy_t2004', to: ME, gid: 'grp4006' })
     await flush()
     expect(im.calls).toEqual([{ op: 'getJoinedGroups', args: { limit: 50 } }])
     expect(host.store.get('listGroup')).toEqual([{ groupid: 'grp4006', groupname: '三年级阅读写作班' }])
@@ -126,7 +126,7 @@ describe('presence notices', () => {
     host.store.set('listGroup', [{ groupid: 'grp4001' }])
     for (const answer of [new Error('offline'), { not: 'a list' }]) {
       im.groups = answer as never
-      im.emit('presence', { type: 'direct_joined', from: 'qy_t2004', to: ME, gid: 'grp4006' })
+      await im.emit('presence', { type: 'direct_joined', from: 'qy_t2004', to: ME, gid: 'grp4006' })
       await flush()
     }
     expect(host.store.get('listGroup')).toEqual([{ groupid: 'grp4001' }])
@@ -136,7 +136,7 @@ describe('presence notices', () => {
     const { host, im } = chatApp()
     im.groups = [{ groupid: 'grp4006', groupname: '阅读' }]
     host.confirmAnswer = true
-    im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4006' })
+    await im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4006' })
     await flush()
     expect(host.dialogs[0]).toMatchObject({ title: '提示', content: 'qy_t2004邀请你加入群组', showCancel: true })
     expect(im.calls.map((c) => c.op)).toEqual(['acceptInvitation', 'getJoinedGroups'])
@@ -147,32 +147,32 @@ describe('presence notices', () => {
   it('should decline an invitation on cancel without refreshing the group list, nor refresh after a failed accept', async () => {
     const { host, im } = chatApp()
     host.confirmAnswer = false
-    im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4006' })
+    await im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4006' })
     await flush()
     expect(im.declined).toEqual([{ invitee: ME, groupId: 'grp4006' }])
     host.confirmAnswer = true
     im.acceptAnswer = new Error('refused')
-    im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4007' })
+    await im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4007' })
     await flush()
     expect(im.calls.map((c) => c.op)).toEqual(['declineInvitation', 'acceptInvitation'])
     expect(host.store.get('listGroup')).toBeUndefined()
   })
 
-  it('should keep an invitation message and fire em.invite.joingroup with it', () => {
+  it('should keep an invitation message and fire em.invite.joingroup with it', async () => {
     const { app, im, fired, watch } = chatApp()
     watch('em.invite.joingroup')
     const inv = { from: 'qy_t2006', to: ME, gid: 'grp4007', reason: '美术班' }
-    im.emit('invitation', inv)
-    im.emit('invitation', undefined)
+    await im.emit('invitation', inv)
+    await im.emit('invitation', undefined)
     expect(app.globalData.saveGroupInvitedList).toEqual([inv])
     expect(fired).toEqual([{ event: 'em.invite.joingroup', payload: inv }])
   })
 
-  it('should do nothing with a notice that is no record', () => {
+  it('should do nothing with a notice that is no record', async () => {
     const { im, fired, watch } = chatApp()
     watch(...ALL_EVENTS)
-    expect(() => im.emit('presence')).not.toThrow()
-    expect(() => im.emit('presence', 'subscribe')).not.toThrow()
+    await expect(im.emit('presence')).resolves.toBeUndefined()
+    await expect(im.emit('presence', 'subscribe')).resolves.toBeUndefined()
     expect(fired).toEqual([])
   })
 })
@@ -182,33 +182,33 @@ describe('connection errors and state', () => {
     ['open_error', 'em.error.passwordErr', true, []],
     ['auth_error', 'em.error.tokenErr', true, []],
     ['socket_error', 'em.error.sendMsgErr', false, ['网络已断开']],
-  ])('should answer %s by firing %s', (type, event, hidesLoading, toasts) => {
+  ])('should answer %s by firing %s', async (type, event, hidesLoading, toasts) => {
     const { app, host, im, fired, watch } = chatApp()
     watch(...ALL_EVENTS)
     app.$tips.loading()
     const error = { type, data: { mid: '1700000000000123456' } }
-    im.emit('error', error)
+    await im.emit('error', error)
     expect(fired).toEqual([{ event, payload: type === 'socket_error' ? error : undefined }])
     expect(host.loadingUp).toBe(!hidesLoading)
     expect(host.toastTexts).toEqual(toasts)
     if (toasts.length) expect(host.toasts[0]).toMatchObject({ icon: 'none', duration: 2000, mask: false })
   })
 
-  it('should ignore an error of another kind and a call without an error', () => {
+  it('should ignore an error of another kind and a call without an error', async () => {
     const { host, im, fired, watch } = chatApp()
     watch(...ALL_EVENTS)
-    im.emit('error', { type: 'server_error' })
-    im.emit('error')
+    await im.emit('error', { type: 'server_error' })
+    await im.emit('error')
     expect(fired).toEqual([])
     expect(host.toasts).toEqual([])
   })
 
-  it('should toast while reconnecting and when the socket is back, letting touches through', () => {
+  it('should toast while reconnecting and when the socket is back, letting touches through', async () => {
     const { host, im } = chatApp()
-    im.emit('reconnecting')
-    im.emit('socketConnected')
-    im.emit('closed')
-    im.emit('rosterChange', [])
+    await im.emit('reconnecting')
+    await im.emit('socketConnected')
+    await im.emit('closed')
+    await im.emit('rosterChange', [])
     expect(host.toasts).toEqual([
       { title: '重连中...', icon: 'none', duration: 2000, mask: false },
       { title: 'socket连接成功', icon: 'none', duration: 2000, mask: false },
@@ -220,16 +220,16 @@ describe('connection errors and state', () => {
     host.store.set('myUsername', 'QY_S10001')
     const onLoginSuccess = vi.spyOn(app, 'onLoginSuccess')
     await host.pages.reLaunch('/pages/mine/setting/Index')
-    im.emit('opened')
+    await im.emit('opened')
     expect(onLoginSuccess).not.toHaveBeenCalled()
     await host.pages.reLaunch('/pages/login/Index')
-    im.emit('opened')
+    await im.emit('opened')
     expect(onLoginSuccess).toHaveBeenCalledExactlyOnceWith('qy_s10001')
   })
 })
 
 describe('the event bus', () => {
-  it('should call every handler of an event, drop a screen’s handlers with its owner, and survive a handler that throws', () => {
+  it('should call every handler of an event, drop a screen’s handlers with its owner, and survive a handler that throws', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const bus = new EventBus()
     const calls: string[] = []
@@ -248,7 +248,7 @@ describe('the event bus', () => {
     expect(calls).toEqual(['tab 1', 'room 1', 'tab 2'])
   })
 
-  it('should not call a handler that an earlier handler of the same event dropped', () => {
+  it('should not call a handler that an earlier handler of the same event dropped', async () => {
     const bus = new EventBus()
     const calls: string[] = []
     const late = () => calls.push('late')

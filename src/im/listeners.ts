@@ -27,16 +27,21 @@ function step(what: string, run: () => void) {
   }
 }
 
-/** The inbound steps: error test and save, unread recount, read receipt. A call without a message does nothing. */
-export function inbound(app: ImApp, parts: PipelineParts, kind: MessageKind, message: unknown, errorTest = true) {
+/**
+ * The inbound steps: error test and save, unread recount, read receipt; resolves once the message is stored. A call
+ * without a message does nothing.
+ */
+export async function inbound(app: ImApp, parts: PipelineParts, kind: MessageKind, message: unknown, errorTest = true): Promise<void> {
   if (!isRecord(message)) return
   const m = message as Partial<ImMessage>
-  step('save', () => {
+  try {
     if (errorTest && m.type === 'error') {
       const title = typeof m.errorText === 'string' && m.errorText ? m.errorText : '收到一条无法显示的消息'
       app.host.ui.toast({ title })
-    } else parts.messages.saveReceiveMsg(m as ImMessage, kind)
-  })
+    } else await parts.messages.saveReceiveMsg(m as ImMessage, kind)
+  } catch (e) {
+    console.error('IM save failed', e)
+  }
   step('recount', () => parts.recount(m))
   step('receipt', () => {
     if (typeof m.id === 'string' && m.id && typeof m.from === 'string' && m.from) {

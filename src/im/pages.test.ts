@@ -129,6 +129,6 @@ describe('conversation lists of the message store', () => {
     expect(isPaged(host.store.get(KEY))).toBe(true)
     messages.append(KEY, [rec(99)])
     expect((await messages.all(KEY)).map((r) => r.mid)).toEqual([...old, rec(99)].map((r) => r.mid))
-    expect(messages.last(KEY)?.mid).toBe('h99')
+    expect((await messages.last(KEY))?.mid).toBe('h99')
   })
 })

@@ -41,7 +41,10 @@ export class PagedLists<T extends { mid: string }> {
     return list ? pagedLength(list) : 0
   }
 
-  /** The last records held in memory, at least the unfinished page, without reading anything. */
+  /**
+   * The last records held in memory, at least the unfinished page, without reading anything: what is drawn must
+   * come from `slice` or `last`, since the page before the unfinished one may not be in memory.
+   */
   recent(key: string): T[] {
     const value = this.store.get(key)
     if (!isPaged(value)) return ((asList(value) ?? []) as T[]).slice(-2 * this.size)
@@ -56,6 +59,25 @@ export class PagedLists<T extends { mid: string }> {
     const list = this.open(key, true)!
     this.push(key, list, records)
     return this.store.set(key, list)
+  }
+
+  /**
+   * Adds `records` at the end, in memory at once; resolves true once they are on disk (with the pages they filled,
+   * which go in the same write), false when the host refused them.
+   */
+  appendDurably(key: string, records: T[]): Promise<boolean> {
+    const list = this.open(key, true)!
+    this.push(key, list, records)
+    return this.store.setAsync(key, list)
+  }
+
+  /** The last record, read from its page when the unfinished page is empty; undefined for an empty list. */
+  async last(key: string): Promise<T | undefined> {
+    const list = this.open(key)
+    if (!list) return undefined
+    if (list.tail.length) return list.tail[list.tail.length - 1]
+    const length = pagedLength(list)
+    return length ? (await this.slice(key, length - 1, length))[0] : undefined
   }
 
   /** The records from `start` up to `end` (not included), oldest first. */

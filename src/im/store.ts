@@ -10,11 +10,12 @@
  *   const key = messages.conversationKey(groupId)          // the unread list
  *   const history = messages.historyKey(key)               // "rendered_" + key
  *   messages.length(key)                                   // badge: at once
- *   messages.last(history)                                 // row preview and ordering: at once
+ *   await messages.last(history)                           // row preview and ordering
  *   const newest = await messages.tail(history, 10)        // the last ten, oldest first
  *   const older = await messages.before(history, 10, 10)   // the ten before the last ten shown
  *   const unread = await messages.all(key)                 // a whole list
  *   messages.append(history, unread)                       // adds at the end
+ *   await messages.takeUnread(key)                         // the unread records, moved into the history
  *   await messages.update(history, mids, (r) => { r.isRead = true })   // marks: only the records named
  *   await messages.remove(key, mids)                       // drops the records named
  *   messages.clear(key)                                    // empties the list
@@ -62,6 +63,9 @@ export type NewChatMsgHandler = (record: ChatRecord, kind: MessageKind, list: Ch
 
 export const HISTORY_PREFIX = 'rendered_'
 
+/** How far back a list is searched for a message delivered again: more than the service ever sends again at once. */
+const DUPLICATE_WINDOW = 64
+
 const copy = (record: ChatRecord): ChatRecord => structuredClone(record)
 
 const two = (n: number) => (n < 10 ? '0' : '') + n
@@ -95,6 +99,8 @@ function recordMsg(kind: MessageKind, body: ImBody, ext: Record<string, unknown>
 export class MessageStore {
   private handlers = new Set<NewChatMsgHandler>()
   private lists: PagedLists<ChatRecord>
+  /** Recording and moving run one after the other, so that each sees what the one before it wrote. */
+  private turn: Promise<unknown> = Promise.resolve()
 
   constructor(private app: ImApp) {
     this.lists = new PagedLists(app.host.store)
@@ -124,9 +130,9 @@ export class MessageStore {
   }
 
   /** The last record under `key`, a copy; undefined for an empty list. */
-  last(key: string): ChatRecord | undefined {
-    const recent = this.lists.recent(key)
-    return recent.length ? copy(recent[recent.length - 1]) : undefined
+  async last(key: string): Promise<ChatRecord | undefined> {
+    const record = await this.lists.last(key)
+    return record ? copy(record) : undefined
   }
 
   /** The last `n` records, oldest first. */
@@ -169,38 +175,90 @@ export class MessageStore {
   }
 
   /**
-   * Records an inbound message. A message that names no conversation is not recorded; one whose id the unread list
-   * already holds (delivered again after a reconnect) is not recorded twice. Returns the new record, or null.
+   * Moves the conversation's unread records into its history, marked read, leaving out those the history holds
+   * already (another room of the same conversation moved them first); resolves the records moved. Runs in turn with
+   * the recording of messages, so that no two moves of one conversation interleave.
    */
-  saveReceiveMsg(message: ImMessage, kind: MessageKind): ChatRecord | null {
-    if (!isRecord(message)) return null
+  takeUnread(key: string): Promise<ChatRecord[]> {
+    return this.inTurn(async () => {
+      const unread = await this.lists.slice(key, 0, this.lists.length(key))
+      if (!unread.length) return []
+      const history = this.historyKey(key)
+      const held = await this.recentIds(history)
+      const fresh = unread.filter((r) => isRecord(r) && !held.has(r.mid)).map(copy)
+      for (const r of fresh) r.isRead = true
+      this.lists.append(history, fresh)
+      await this.lists.remove(key, unread.map((r) => r.mid))
+      return fresh.map(copy)
+    })
+  }
+
+  /**
+   * Records an inbound message. A message that names no conversation is not recorded; one whose id the
+   * conversation already holds (delivered again after a reconnect) is not recorded twice. Resolves the new record
+   * once its write has settled (so that the delivery is acknowledged only then), or null.
+   */
+  saveReceiveMsg(message: ImMessage, kind: MessageKind): Promise<ChatRecord | null> {
+    if (!isRecord(message)) return Promise.resolve(null)
     const from = text(message.from).toLowerCase()
     const to = text(message.to)
     const group = message.chatType === 'groupchat' || message.chatType === 'chatroom'
     const conversation = group ? to : from
-    if (!conversation || !from) return null
+    if (!conversation || !from) return Promise.resolve(null)
     return this.record(message, kind, conversation, from, '')
   }
 
   /** Records a message the user sent, with `style` "self", in the conversation it was sent to. */
-  saveSentMsg(message: ImOutgoing, kind: MessageKind): ChatRecord | null {
-    if (!isRecord(message) || !text(message.to)) return null
+  saveSentMsg(message: ImOutgoing, kind: MessageKind): Promise<ChatRecord | null> {
+    if (!isRecord(message) || !text(message.to)) return Promise.resolve(null)
     const me = myUsername(this.app).toLowerCase()
     const to = message.chatType === 'chat' ? message.to.toLowerCase() : message.to
     return this.record({ ...message, from: me, time: Date.now() }, kind, to, me, 'self')
   }
 
-  private record(
+  /** The ids of the last records of a list, read from disk where they are not in memory. */
+  private async recentIds(key: string): Promise<Set<string>> {
+    const length = this.lists.length(key)
+    const records = await this.lists.slice(key, length - DUPLICATE_WINDOW, length)
+    return new Set(records.map((r) => r?.mid))
+  }
+
+  private inTurn<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.turn.then(run)
+    this.turn = next.catch(() => undefined)
+    return next
+  }
+
+  private async record(
     message: Partial<ImMessage>,
     kind: MessageKind,
     conversation: string,
     from: string,
     style: string,
-  ): ChatRecord | null {
+  ): Promise<ChatRecord | null> {
     const mid = text(message.id) || this.app.im.newId()
     const key = this.conversationKey(conversation)
-    // A message delivered again after a reconnect is recorded once, also when the room has taken it already.
-    for (const k of [key, this.historyKey(key)]) if (this.lists.recent(k).some((r) => r?.mid === mid)) return null
+    const written = await this.inTurn(async () => {
+      // A message delivered again after a reconnect is recorded once, also when a room has taken it already.
+      for (const k of [key, this.historyKey(key)]) if ((await this.recentIds(k)).has(mid)) return null
+      return this.appendRecord(message, kind, conversation, from, style, mid, key)
+    })
+    if (!written) return null
+    // A write the disk refused is tried again with the store's next one: waiting for more would hold the delivery
+    // back for good in a browser that keeps nothing on disk.
+    await written.stored
+    return written.record
+  }
+
+  private appendRecord(
+    message: Partial<ImMessage>,
+    kind: MessageKind,
+    conversation: string,
+    from: string,
+    style: string,
+    mid: string,
+    key: string,
+  ): { record: ChatRecord; stored: Promise<boolean> } | null {
     const ext = isRecord(message.ext) ? message.ext : {}
     const record: ChatRecord = {
       mid,
@@ -213,7 +271,7 @@ export class MessageStore {
       style,
     }
     if (typeof ext.nickname === 'string' && ext.nickname) record.nickname = ext.nickname
-    if (!this.lists.append(key, [record])) return null
+    const stored = this.lists.appendDurably(key, [record])
     for (const handler of [...this.handlers]) {
       try {
         handler(copy(record), kind, this.lists.recent(key).map(copy), key)
@@ -221,6 +279,6 @@ export class MessageStore {
         console.error('newChatMsg handler failed', e)
       }
     }
-    return record
+    return { record, stored }
   }
 }

@@ -239,13 +239,17 @@ export class WebIm implements ImConnection {
     link?.close(1000, 'closed')
   }
 
-  private emit(event: keyof ImListeners, payload?: unknown) {
-    const handler = this.handlers[event] as ((p?: unknown) => void) | undefined
+  /** Runs the handler of `event`; answers what it answered (a message handler's promise of the stored message). */
+  private emit(event: keyof ImListeners, payload?: unknown): unknown {
+    const handler = this.handlers[event] as ((p?: unknown) => unknown) | undefined
     if (!handler) return
+    const failed = (e: unknown) => console.error(`IM listener ${event} failed`, e instanceof Error ? e.message : e)
     try {
-      handler(payload)
+      const result = handler(payload)
+      if (result instanceof Promise) return result.catch(failed)
+      return result
     } catch (e) {
-      console.error(`IM listener ${event} failed`, e instanceof Error ? e.message : e)
+      failed(e)
     }
   }
 }

@@ -4,7 +4,8 @@ import { messageIdOf, toInbound, type Frame } from './frames'
 
 const REMEMBERED = 5000
 
-export type Emit = (event: keyof ImListeners, payload?: unknown) => void
+/** Passes an event on; what it answers (a message handler's promise) settles once the event is taken care of. */
+export type Emit = (event: keyof ImListeners, payload?: unknown) => unknown
 
 /** A set that forgets its oldest entries past `max`. */
 class Recent<T> {
@@ -21,41 +22,49 @@ class Recent<T> {
 
 /**
  * What the service delivers (messages, presence notices, invitations, receipts). It delivers again whatever was not
- * acked, also after a reconnect: each delivery is passed on once and acked every time it comes; a message the
- * service sends again under a new number is passed on once too.
+ * acked, also after a reconnect: each delivery is passed on once and acked every time it comes, but only once the
+ * app has taken care of it (a message once it is stored), so that a delivery is never acked and then lost; a message
+ * the service sends again under a new number is passed on once too.
  */
 export class Deliveries {
   private seqs = new Recent<number>(REMEMBERED)
   private ids = new Recent<string>(REMEMBERED)
+  /** Deliveries passed on and not yet taken care of: one coming again is acked when the first is done. */
+  private handling = new Map<number, Promise<unknown>>()
   private acks: number[] = []
 
   constructor(private emit: Emit) {}
 
-  /** Acks go out together for the deliveries of one turn, through the `ack` of the first. */
+  /** Acks of the deliveries taken care of in one turn go out together, through the `ack` of the first. */
   receive(f: Frame, ack: (seqs: number[]) => void) {
     const seq = f.seq
     if (typeof seq !== 'number') return
-    if (!this.seqs.has(seq)) {
+    let done = this.handling.get(seq)
+    if (!done && !this.seqs.has(seq)) {
       this.seqs.add(seq)
-      this.passOn(f)
+      done = Promise.resolve(this.passOn(f)).catch(() => undefined)
+      this.handling.set(seq, done)
+      void done.then(() => this.handling.delete(seq))
     }
-    this.acks.push(seq)
-    if (this.acks.length > 1) return
-    queueMicrotask(() => {
-      const seqs = this.acks
-      this.acks = []
-      ack(seqs)
+    void (done ?? Promise.resolve()).then(() => {
+      this.acks.push(seq)
+      if (this.acks.length > 1) return
+      queueMicrotask(() => {
+        const seqs = this.acks
+        this.acks = []
+        ack(seqs)
+      })
     })
   }
 
-  private passOn(f: Frame) {
-    if (f.op === 'message') this.onMessage(f.msg)
-    else if (f.op === 'presence') this.emit('presence', f.presence)
-    else if (f.op === 'invitation') this.emit('invitation', f.invitation)
-    else this.emit('receipt', f.receipt)
+  private passOn(f: Frame): unknown {
+    if (f.op === 'message') return this.onMessage(f.msg)
+    if (f.op === 'presence') return this.emit('presence', f.presence)
+    if (f.op === 'invitation') return this.emit('invitation', f.invitation)
+    return this.emit('receipt', f.receipt)
   }
 
-  private onMessage(raw: unknown) {
+  private onMessage(raw: unknown): unknown {
     if (!isRecord(raw)) return
     const id = messageIdOf(raw)
     if (id) {
@@ -63,6 +72,6 @@ export class Deliveries {
       this.ids.add(id)
     }
     const inbound = toInbound(raw)
-    if (inbound) this.emit(inbound.listener, inbound.message)
+    if (inbound) return this.emit(inbound.listener, inbound.message)
   }
 }

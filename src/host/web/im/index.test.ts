@@ -226,6 +226,24 @@ describe('the WebSocket IM connection', () => {
       expect(last().sent.filter((f) => f.op === 'ack').flatMap((f) => f.seqs)).toEqual([1, 1, 2, 3])
     })
 
+    it('should ack a message only once its handler has stored it, and a repeat of it only then too', async () => {
+      const { conn } = await opened()
+      const stored: (() => void)[] = []
+      conn.listen({ textMessage: () => new Promise<void>((resolve) => stored.push(resolve)) })
+      const acked = () => last().sent.filter((f) => f.op === 'ack').flatMap((f) => f.seqs)
+      last().frame(message(1))
+      last().frame(message(2))
+      last().frame(message(1))
+      await tick()
+      expect([stored.length, acked()]).toEqual([2, []])
+      stored[1]()
+      await tick()
+      expect(acked()).toEqual([2])
+      stored[0]()
+      await tick()
+      expect(acked()).toEqual([2, 1, 1])
+    })
+
     it('should hand a picture without an address on as an error message', async () => {
       const { events } = await opened()
       last().frame({ op: 'message', seq: 1, msg: { id: 'p', from: 'qy_t2001', to: 'grp4001', chatType: 'groupchat', type: 'img', body: {}, time: 1 } })

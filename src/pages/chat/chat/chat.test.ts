@@ -2,7 +2,8 @@ import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, inbound, ok } from '../../../../test/host'
 import type { App } from '@/App'
-import { imOf, type ChatRecord } from '@/im'
+import { imOf, MessageStore, type ChatRecord } from '@/im'
+import { PAGE_SIZE } from '@/im/pages'
 import ChatTab from './chat'
 import { buildRows, timeKey } from './rows'
 
@@ -26,7 +27,7 @@ const at = (y: number, mo: number, d: number, h = 9, mi = 0, s = 0) => new Date(
 
 function record(app: App, to: string, time: number, patch: Parameters<typeof inbound>[0] = {}, kind: 'txt' | 'img' | 'audio' = 'txt') {
   const chat = to.startsWith('grp') ? {} : { chatType: 'chat' as const, from: to, to: ME }
-  return imOf(app).messages.saveReceiveMsg(inbound({ to, time, ...chat, ...patch }), kind) as ChatRecord
+  return imOf(app).messages.saveReceiveMsg(inbound({ to, time, ...chat, ...patch }), kind) as Promise<ChatRecord>
 }
 
 const rows = (app: App) =>
@@ -48,24 +49,26 @@ describe('conversation rows', () => {
     ['the end of one month and the start of the next', [2021, 11, 30, 23, 0, 0], [2021, 12, 1, 8, 0, 0]],
     ['December and the first days of January', [2024, 12, 28, 20, 0, 0], [2025, 1, 2, 7, 0, 0]],
     ['seconds of one minute', [2024, 5, 6, 9, 4, 7], [2024, 5, 6, 9, 4, 30]],
-  ])('should list the newer of two conversations first across %s', (_what, older, newer) => {
+  ])('should list the newer of two conversations first across %s', async (_what, older, newer) => {
     const { app } = tabApp()
     const [y1, m1, d1, h1, i1, s1] = older
     const [y2, m2, d2, h2, i2, s2] = newer
-    record(app, 'grp4001', at(y2, m2, d2, h2, i2, s2))
-    record(app, 'grp4004', at(y1, m1, d1, h1, i1, s1))
-    record(app, 'qy_t2001', at(y1, m1, d1, h1, i1, s1))
-    expect(rows(app).map((r) => r.username)).toEqual(['grp4001', 'qy_t2001', 'grp4004'])
+    await record(app, 'grp4001', at(y2, m2, d2, h2, i2, s2))
+    await record(app, 'grp4004', at(y1, m1, d1, h1, i1, s1))
+    await record(app, 'qy_t2001', at(y1, m1, d1, h1, i1, s1))
+    expect((await rows(app)).map((r) => r.username)).toEqual(['grp4001', 'qy_t2001', 'grp4004'])
   })
 
-  it('should badge 150 unread as "99+", and 3 unread after 40 shown as "3" with the newest previewed', () => {
+  it('should badge 150 unread as "99+", and 3 unread after 40 shown as "3" with the newest previewed', async () => {
     const { app, host } = tabApp()
-    for (let i = 0; i < 150; i++) record(app, 'grp4001', at(2025, 1, 2, 8))
-    const shown = Array.from({ length: 40 }, () => record(app, 'grp4004', at(2025, 1, 1)))
+    for (let i = 0; i < 150; i++) await record(app, 'grp4001', at(2025, 1, 2, 8))
+    const shown: ChatRecord[] = []
+    for (let i = 0; i < 40; i++) shown.push(await record(app, 'grp4004', at(2025, 1, 1)))
     imOf(app).messages.append('rendered_grp4004' + ME, shown)
     imOf(app).messages.clear('grp4004' + ME)
-    const newest = [0, 1, 2].map((i) => record(app, 'grp4004', at(2025, 1, 2, 9), { body: { text: `第${i}条` } }))
-    const [b, a] = rows(app)
+    const newest: ChatRecord[] = []
+    for (const i of [0, 1, 2]) newest.push(await record(app, 'grp4004', at(2025, 1, 2, 9), { body: { text: `第${i}条` } }))
+    const [b, a] = await rows(app)
     expect(a).toMatchObject({ username: 'grp4001', unReadCount: '99+', title: '初二数学提高A班' })
     expect(b).toMatchObject({ mid: newest[2].mid, unReadCount: 3, preview: '第2条', groupName: '初二英语听说A班', displayTime: '1天前' })
   })
@@ -75,19 +78,37 @@ describe('conversation rows', () => {
     ['a voice message', 'audio', { url: '/files/v.webm', length: 2 }, '[语音]'],
     ['a text', 'txt', { text: '明天交作业' }, '明天交作业'],
     ['a face first', 'txt', { text: '[微笑]好的' }, '[微笑]'],
-  ] as const)('should preview %s', (_what, kind, body, preview) => {
+  ] as const)('should preview %s', async (_what, kind, body, preview) => {
     const { app } = tabApp()
-    record(app, 'grp4001', at(2025, 1, 2), { type: kind, body: { ...body } }, kind)
-    expect(rows(app)[0].preview).toBe(preview)
+    await record(app, 'grp4001', at(2025, 1, 2), { type: kind, body: { ...body } }, kind)
+    expect((await rows(app))[0].preview).toBe(preview)
   })
 
-  it('should leave out a group without stored records and read an unreadable time as the oldest', () => {
+  it.each([
+    ['read again by a store that has nothing in memory', false],
+    ['after a busy group pushed every other page out of memory', true],
+  ])('should list every conversation with its last message when its last page is full and %s', async (_what, busy) => {
     const { app } = tabApp()
-    record(app, 'grp4004', at(2025, 1, 2))
-    const broken = { ...record(app, 'qy_t2001', at(2025, 1, 2)), time: 'kaputt' }
+    const messages = imOf(app).messages
+    // two full pages each: the unfinished page, the only one always in memory, is empty
+    for (let i = 0; i < 2 * PAGE_SIZE; i++) await record(app, 'qy_t2001', at(2025, 1, 1, 9, 0, i), { body: { text: `老师${i}` } })
+    for (let i = 0; i < 2 * PAGE_SIZE; i++) await record(app, 'grp4004', at(2025, 1, 1, 10, 0, i), { body: { text: `英语${i}` } })
+    if (busy) for (let i = 0; i < 1100; i++) await record(app, 'grp4001', at(2025, 1, 2, 8))
+    const store = busy ? messages : new MessageStore(app)
+    const listed = await buildRows({ messages: store, member: app.host.store.get('member') as unknown[], listGroup: GROUPS, day: dayjs, nameOf: () => undefined })
+    const rows = Object.fromEntries(listed.map((r) => [r.username, [r.preview, r.unReadCount]]))
+    expect(rows).toMatchObject({ qy_t2001: ['老师31', 32], grp4004: ['英语31', 32] })
+    expect(Object.keys(rows)).toHaveLength(busy ? 3 : 2)
+    expect((await store.last('grp4004' + ME))?.msg.data).toEqual([{ type: 'txt', data: '英语31' }])
+  })
+
+  it('should leave out a group without stored records and read an unreadable time as the oldest', async () => {
+    const { app } = tabApp()
+    await record(app, 'grp4004', at(2025, 1, 2))
+    const broken = { ...await record(app, 'qy_t2001', at(2025, 1, 2)), time: 'kaputt' }
     imOf(app).messages.clear('qy_t2001' + ME)
     imOf(app).messages.append('qy_t2001' + ME, [broken])
-    expect(rows(app).map((r) => [r.username, r.displayTime])).toEqual([['grp4004', '1天前'], ['qy_t2001', '']])
+    expect((await rows(app)).map((r) => [r.username, r.displayTime])).toEqual([['grp4004', '1天前'], ['qy_t2001', '']])
     expect(timeKey('2021-3-5 10:03:07')).toBeLessThan(timeKey('2021-3-12 09:00:00'))
   })
 })
@@ -103,7 +124,8 @@ describe('the class tab', () => {
     await flush()
     expect(host.store.get('member')).toEqual([{ name: 'qy_t2001', subscription: 'both' }])
     expect(tab.data.arr).toEqual([])
-    im.emit('textMessage', inbound({ chatType: 'chat', from: 'qy_t2001', to: ME, body: { text: '在吗' } }))
+    await im.emit('textMessage', inbound({ chatType: 'chat', from: 'qy_t2001', to: ME, body: { text: '在吗' } }))
+    await flush()
     expect(tab.data.arr.map((r) => [r.title, r.preview, r.unReadCount])).toEqual([['qy_t2001', '在吗', 1]])
     await flush(300)
     expect(tab.data.arr[0].title).toBe('王思远老师')
@@ -122,12 +144,13 @@ describe('the class tab', () => {
     expect(tab.data.isFoldMyGroup).toBe(true)
   })
 
-  it('should open a group row in the group room titled with the group, and a contact in the one-to-one room', () => {
+  it('should open a group row in the group room titled with the group, and a contact in the one-to-one room', async () => {
     const { app, host } = tabApp()
-    record(app, 'grp4001', at(2025, 1, 2))
-    record(app, 'qy_t2001', at(2025, 1, 1))
+    await record(app, 'grp4001', at(2025, 1, 2))
+    await record(app, 'qy_t2001', at(2025, 1, 1))
     const tab = new ChatTab(app)
     tab.onShow()
+    await flush()
     for (const row of tab.data.arr) tab.open(row)
     const queries = host.navigations.map((n) => decodeURIComponent(n.url))
     expect(queries).toEqual([

@@ -24,6 +24,8 @@ export interface ChatTabState {
 }
 
 export default class ChatTab extends Page<ChatTabState> {
+  private builds = 0
+
   constructor(app: App) {
     super(app, {
       arr: [],
@@ -38,11 +40,11 @@ export default class ChatTab extends Page<ChatTabState> {
 
   override onLoad(query: Record<string, string>) {
     super.onLoad(query)
-    this.listen('em.unreadspot', () => this.rebuild())
+    this.listen('em.unreadspot', () => void this.rebuild())
     this.listen('em.invite.deleteGroup', () => {
       void this.fetchGroups()
       void this.fetchRoster()
-      this.rebuild()
+      void this.rebuild()
     })
     this.listen('em.contacts.remove', () => void this.fetchRoster())
     this.listen('em.subscribe', () => this.countNotices())
@@ -51,7 +53,7 @@ export default class ChatTab extends Page<ChatTabState> {
   }
 
   onShow() {
-    this.rebuild()
+    void this.rebuild()
     this.countNotices()
     this.data.isFoldMyGroup = true
   }
@@ -68,23 +70,26 @@ export default class ChatTab extends Page<ChatTabState> {
     void this.host.store.setAsync('member', member)
     void this.fetchGroups()
     imOf(this.app).bus.fire('em.main.ready')
-    this.rebuild()
+    await this.rebuild()
   }
 
   async fetchGroups() {
-    if (await refreshGroups(this.app)) this.rebuild()
+    if (await refreshGroups(this.app)) await this.rebuild()
   }
 
-  rebuild() {
+  /** Rebuilds the rows; of builds that overlap, only the latest one's rows are shown. */
+  async rebuild(): Promise<void> {
+    const build = ++this.builds
     const { messages, names } = imOf(this.app)
     const store = this.host.store
-    const rows = buildRows({
+    const rows = await buildRows({
       messages,
       member: asList(store.get('member')) ?? [],
       listGroup: asList(store.get('listGroup')) ?? [],
       day: this.$day,
       nameOf: (user) => names.name(user),
     })
+    if (build !== this.builds) return
     this.data.arr = rows
     const unnamed = rows.filter((r) => r.groupName === undefined && !names.name(r.username)).map((r) => r.username)
     if (unnamed.length) void names.resolve(unnamed, schoolNames(this.app)).then(() => this.renameRows())

@@ -62,15 +62,16 @@ export interface RowSources {
   now?: number
 }
 
-export function buildRows({ messages, member, listGroup, day, nameOf, now = Date.now() }: RowSources): ConversationRow[] {
+/** The rows, once the last record of every conversation has been read (from disk where it is not in memory). */
+export async function buildRows({ messages, member, listGroup, day, nameOf, now = Date.now() }: RowSources): Promise<ConversationRow[]> {
   const rows: ConversationRow[] = []
   const seen = new Set<string>()
-  const add = (id: string, groupName?: string) => {
+  const add = async (id: string, groupName?: string) => {
     const key = messages.conversationKey(id)
     if (seen.has(key)) return
     seen.add(key)
     const unread = messages.length(key)
-    const last = (unread ? messages.last(key) : undefined) ?? messages.last(messages.historyKey(key))
+    const last = (unread ? await messages.last(key) : undefined) ?? (await messages.last(messages.historyKey(key)))
     if (!last || !isRecord(last)) return
     const row: ConversationRow = {
       ...last,
@@ -81,13 +82,15 @@ export function buildRows({ messages, member, listGroup, day, nameOf, now = Date
       preview: previewOf(last),
     }
     if (groupName !== undefined) row.groupName = groupName
-    rows.push(row)
+    return row
   }
-  for (const m of member) if (isRecord(m) && typeof m.name === 'string' && m.name) add(m.name.toLowerCase())
+  const made: Promise<ConversationRow | undefined>[] = []
+  for (const m of member) if (isRecord(m) && typeof m.name === 'string' && m.name) made.push(add(m.name.toLowerCase()))
   for (const g of listGroup) {
     if (!isRecord(g) || g.groupid === undefined || g.groupid === null || g.groupid === '') continue
-    add(String(g.groupid), typeof g.groupname === 'string' ? g.groupname : String(g.groupid))
+    made.push(add(String(g.groupid), typeof g.groupname === 'string' ? g.groupname : String(g.groupid)))
   }
+  for (const row of await Promise.all(made)) if (row) rows.push(row)
   // Array sort is stable: equal times keep contacts before groups, each in its stored order.
   return rows.sort((a, b) => b.dateTimeNum - a.dateTimeNum)
 }

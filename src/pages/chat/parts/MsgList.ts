@@ -46,6 +46,8 @@ export class MsgList {
   private visible = false
   /** How many records of the history list the list shows. */
   private offset = 0
+  /** The history's length at the last draw: what lies beyond it is new. */
+  private drawnLength = 0
   private failedId = ''
   private failurePending = false
   private lastAnnounced: ChatRecord[] = []
@@ -103,8 +105,10 @@ export class MsgList {
   getHistoryMsg(): Promise<void> {
     return this.inTurn(async () => {
       const length = this.messages.length(this.historyKey)
-      if (this.offset >= length) return
-      const older = await this.messages.before(this.historyKey, this.offset, OLDER_PAGE)
+      // the list shows the history from `drawnLength - offset` up to `drawnLength`; it may have grown since
+      const fromEnd = length - (this.drawnLength - this.offset)
+      if (fromEnd >= length) return
+      const older = await this.messages.before(this.historyKey, fromEnd, OLDER_PAGE)
       if (!older.length) return
       this.data.chatMsg.unshift(...older)
       this.data.toView = older[older.length - 1].mid
@@ -127,25 +131,30 @@ export class MsgList {
     void this.inTurn(() => this.render(false))
   }
 
-  /** Moves the conversation's unread records into the history and draws them. */
+  /** Moves the conversation's unread records into the history and draws what the history holds beyond the list. */
   private async render(first: boolean) {
-    const shown = new Set(this.data.chatMsg.map((r) => r.mid))
-    const fresh = (await this.messages.all(this.key)).filter((r) => isRecord(r) && !shown.has(r.mid))
-    for (const r of fresh) r.isRead = true
-    this.messages.append(this.historyKey, fresh)
-    const last = this.messages.last(this.historyKey)
-    if (!last) return
-    if (first) this.data.chatMsg = await this.messages.tail(this.historyKey, FIRST_PAGE)
-    else this.data.chatMsg.push(...fresh)
-    this.data.toView = last.mid
-    if (fresh.length) await this.messages.remove(this.key, fresh.map((r) => r.mid))
+    await this.messages.takeUnread(this.key)
+    const length = this.messages.length(this.historyKey)
+    if (!length) return
+    if (first) {
+      this.data.chatMsg = await this.messages.tail(this.historyKey, FIRST_PAGE)
+      this.fillNames(this.data.chatMsg)
+    } else {
+      // what the history gained since the last draw: moved here, or by another room of the same conversation
+      const shown = new Set(this.data.chatMsg.map((r) => r.mid))
+      const fresh = (await this.messages.tail(this.historyKey, length - this.drawnLength)).filter((r) => isRecord(r) && !shown.has(r.mid))
+      this.data.chatMsg.push(...fresh)
+      this.fillNames(fresh)
+    }
+    this.drawnLength = length
+    const last = this.data.chatMsg[this.data.chatMsg.length - 1]
+    if (last) this.data.toView = last.mid
     this.offset = this.data.chatMsg.length
     this.later(SCROLL_AFTER_MS, () => this.app.host.pages.pageScrollTo(5000, 300))
     if (this.failurePending) {
       this.failurePending = false
       await this.markFailed()
     }
-    this.fillNames(first ? this.data.chatMsg : fresh.length ? this.data.chatMsg.slice(-fresh.length) : [])
   }
 
   private async markRead() {

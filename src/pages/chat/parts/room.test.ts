@@ -26,16 +26,16 @@ function chatApp() {
 }
 
 /** Records `n` messages of the group through the message store, as the connection delivers them. */
-function deliver(app: App, n: number, patch: Parameters<typeof inbound>[0] = {}) {
+async function deliver(app: App, n: number, patch: Parameters<typeof inbound>[0] = {}) {
   const out: ChatRecord[] = []
   const kind = patch.type === 'audio' ? 'audio' : 'txt'
-  for (let i = 0; i < n; i++) out.push(imOf(app).messages.saveReceiveMsg(inbound({ to: GROUP, ...patch }), kind)!)
+  for (let i = 0; i < n; i++) out.push((await imOf(app).messages.saveReceiveMsg(inbound({ to: GROUP, ...patch }), kind))!)
   return out
 }
 
 /** `n` messages already shown once: in the history list, none unread. */
-function history(app: App, n: number) {
-  const records = deliver(app, n).map((r) => ({ ...r, isRead: true }))
+async function history(app: App, n: number) {
+  const records = (await deliver(app, n)).map((r) => ({ ...r, isRead: true }))
   imOf(app).messages.append(HISTORY, records)
   imOf(app).messages.clear(KEY)
   return records
@@ -58,8 +58,8 @@ afterEach(() => vi.useRealTimers())
 describe('the chat room', () => {
   it('should show the last ten of 25 history and 3 unread records, keep 28 in the history, and page back 10, 8, then nothing', async () => {
     const { app, host } = chatApp()
-    const old = history(app, 25)
-    const unread = deliver(app, 3)
+    const old = await history(app, 25)
+    const unread = await deliver(app, 3)
     const all = [...mids(old), ...mids(unread)]
     const room = await openGroup(host)
     const list = room.chat.list.data
@@ -84,9 +84,9 @@ describe('the chat room', () => {
 
   it('should append a new message of this conversation, leave the unread list without it, and page back past it without repeats', async () => {
     const { app, host } = chatApp()
-    const old = history(app, 25)
+    const old = await history(app, 25)
     const room = await openGroup(host)
-    const fresh = deliver(app, 3)
+    const fresh = await deliver(app, 3)
     await flush()
     const list = room.chat.list.data
     expect(mids(list.chatMsg)).toEqual([...mids(old).slice(-10), ...mids(fresh)])
@@ -97,12 +97,29 @@ describe('the chat room', () => {
     expect(new Set(shown).size).toBe(shown.length)
   })
 
+  it('should store a message once when two rooms of its conversation are open, and show it in both', async () => {
+    const { app, host } = chatApp()
+    const username = JSON.stringify({ myName: ME, your: TEACHER })
+    const rooms: ChatRoom[] = []
+    for (let i = 0; i < 2; i++) {
+      await host.pages.navigateTo(to('chat/chatroom/chatroom', { username }))
+      await flush()
+      rooms.push(host.current().model as ChatRoom)
+    }
+    const [m] = await Promise.all([imOf(app).messages.saveReceiveMsg(inbound({ chatType: 'chat', from: TEACHER, to: ME }), 'txt'), flush()])
+    await flush()
+    const teacher = 'rendered_' + TEACHER + ME
+    expect(mids(await stored(app, teacher))).toEqual([m!.mid])
+    expect(rooms.map((r) => mids(r.chat.list.data.chatMsg))).toEqual([[m!.mid], [m!.mid]])
+    expect(await stored(app, TEACHER + ME)).toEqual([])
+  })
+
   it('should change nothing on screen for a message of another conversation', async () => {
     const { app, host } = chatApp()
-    history(app, 4)
+    await history(app, 4)
     const room = await openGroup(host)
     const before = mids(room.chat.list.data.chatMsg)
-    deliver(app, 1, { to: 'grp4004' })
+    await deliver(app, 1, { to: 'grp4004' })
     imOf(app).messages.saveReceiveMsg(inbound({ chatType: 'chat', from: TEACHER, to: ME }), 'txt')
     await flush()
     expect(mids(room.chat.list.data.chatMsg)).toEqual(before)
@@ -111,8 +128,8 @@ describe('the chat room', () => {
 
   it('should fill the sender’s school name where a record has none, on screen and in the history', async () => {
     const { app, host } = chatApp()
-    history(app, 2)
-    deliver(app, 1, { ext: { nickname: '王老师' } })
+    await history(app, 2)
+    await deliver(app, 1, { ext: { nickname: '王老师' } })
     const room = await openGroup(host)
     await flush(300)
     expect(room.chat.list.data.chatMsg.map((r) => r.nickname)).toEqual(['王思远老师', '王思远老师', '王老师'])
@@ -122,7 +139,7 @@ describe('the chat room', () => {
 
   it('should run the unread recount when it closes, bringing the badge to 0, and call no handler of its own after', async () => {
     const { app, host } = chatApp()
-    deliver(app, 2)
+    await deliver(app, 2)
     imOf(app).recount()
     expect(app.globalData.unReadMessageNum).toBe(2)
     await host.pages.reLaunch(to('chat/chat/chat'))
@@ -132,7 +149,7 @@ describe('the chat room', () => {
     await host.pages.navigateBack()
     expect(app.globalData.unReadMessageNum).toBe(0)
     expect(bus.count('em.error.sendMsgErr')).toBe(0)
-    deliver(app, 1)
+    await deliver(app, 1)
     await flush()
     expect(room.chat.list.data.chatMsg).toHaveLength(2)
   })
@@ -186,7 +203,7 @@ describe('sending', () => {
 
   it('should play, pause, go on with and end a voice message', async () => {
     const { app, host } = chatApp()
-    const [voice] = deliver(app, 1, { type: 'audio', body: { url: '/files/v.webm', length: 2 } })
+    const [voice] = await deliver(app, 1, { type: 'audio', body: { url: '/files/v.webm', length: 2 } })
     const room = await openGroup(host)
     const { player } = room.chat
     const states = []
@@ -205,14 +222,14 @@ describe('sending', () => {
     ['a refusal of the service', { type: 'send_refused', message: '你不在该群组中', data: { mid: '' } }, '发送失败：你不在该群组中'],
   ])('should mark a message failed after %s, on screen and in the history, and leave older records as they were', async (_what, error, toast) => {
     const { app, host, im } = chatApp()
-    history(app, 12)
+    await history(app, 12)
     const room = await openGroup(host)
     room.chat.data.text = '收到'
     room.chat.sendText()
     await flush()
     const mid = im.sent[0].id
     // the service may report the id with a different head; the last ten characters decide
-    im.emit('error', { ...error, data: { mid: 'x' + mid.slice(-10) } })
+    await im.emit('error', { ...error, data: { mid: 'x' + mid.slice(-10) } })
     await flush()
     const mine = room.chat.list.data.chatMsg.at(-1)!
     expect(mine).toMatchObject({ mid, isFail: true, msg: { data: [{ isFail: true }] } })
@@ -224,7 +241,7 @@ describe('sending', () => {
     const { app, host, im } = chatApp()
     const room = await openGroup(host)
     const out = { id: im.newId(), to: GROUP, chatType: 'groupchat' as const, type: 'txt' as const, body: { text: '在吗' } }
-    im.emit('error', { type: 'socket_error', data: { mid: out.id } })
+    await im.emit('error', { type: 'socket_error', data: { mid: out.id } })
     imOf(app).messages.saveSentMsg(out, 'txt')
     await flush()
     expect(room.chat.list.data.chatMsg.at(-1)).toMatchObject({ mid: out.id, isFail: true })
@@ -232,8 +249,8 @@ describe('sending', () => {
 
   it('should hand up the extension of a tapped text only when it carries msg_extension', async () => {
     const { app, host } = chatApp()
-    deliver(app, 1, { ext: { msg_extension: { kind: 'notice' } } })
-    deliver(app, 1)
+    await deliver(app, 1, { ext: { msg_extension: { kind: 'notice' } } })
+    await deliver(app, 1)
     const room = await openGroup(host)
     const clicked = vi.fn()
     room.chat.onClickMsg = clicked
