@@ -37,8 +37,11 @@ export class App {
   readonly globalData: GlobalData
   readonly session: Session
   readonly inbox: Inbox
-  /** Whether the service could not be reached at the last try; the shell says so while it lasts. */
-  readonly network = reactive({ offline: false })
+  /**
+   * Whether the service could not be reached at the last try, and whether the chat connection is lost and being
+   * tried again; the shell says so while it lasts.
+   */
+  readonly network = reactive({ offline: false, chatDown: false })
   readonly http: Http
   readonly $tips: Tips
   readonly $api: Api

@@ -194,6 +194,40 @@ describe('connection errors and state', () => {
     if (toasts.length) expect(host.toasts[0]).toMatchObject({ icon: 'none', duration: 2000, mask: false })
   })
 
+  it('should show one 网络已断开 for failed sends that come while it shows, and again once it has gone', async () => {
+    vi.useFakeTimers()
+    const { host, im, fired, watch } = chatApp()
+    watch('em.error.sendMsgErr')
+    for (const mid of ['1', '2', '3']) await im.emit('error', { type: 'socket_error', data: { mid } })
+    await vi.advanceTimersByTimeAsync(1999)
+    await im.emit('error', { type: 'socket_error', data: { mid: '4' } })
+    expect(host.toastTexts).toEqual(['网络已断开'])
+    await vi.advanceTimersByTimeAsync(1)
+    await im.emit('error', { type: 'socket_error', data: { mid: '5' } })
+    expect(host.toastTexts).toEqual(['网络已断开', '网络已断开'])
+    expect(fired).toHaveLength(5)
+    vi.useRealTimers()
+  })
+
+  it('should say chat is down from a lost connection or a reconnect until it opens again or is closed', async () => {
+    const { app, im } = chatApp()
+    const steps: [string, unknown, boolean][] = [
+      ['error', { type: 'socket_error', data: { mid: '17' } }, false],
+      ['error', { type: 'socket_error', data: {} }, true],
+      ['opened', undefined, false],
+      ['reconnecting', undefined, true],
+      ['error', { type: 'open_error', message: '无法连接消息服务' }, true],
+      ['closed', undefined, false],
+      ['error', { type: 'open_error', message: '密码错误' }, false],
+    ]
+    const seen: boolean[] = []
+    for (const [event, payload] of steps) {
+      await im.emit(event as never, payload)
+      seen.push(app.network.chatDown)
+    }
+    expect(seen).toEqual(steps.map(([, , down]) => down))
+  })
+
   it('should ignore an error of another kind and a call without an error', async () => {
     const { host, im, fired, watch } = chatApp()
     watch(...ALL_EVENTS)

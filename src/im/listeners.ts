@@ -105,17 +105,33 @@ async function answerInvitation(app: ImApp, parts: PipelineParts, p: Partial<ImP
   }
 }
 
+const NOTICE_MS = 2000
+/** The connection notice each app shows now, and until when. */
+const shownNotice = new WeakMap<object, { title: string; until: number }>()
+
 /**
  * The connection's state notices come and go for as long as an outage lasts: they must not keep the user from
- * tapping, unlike every other toast.
+ * tapping, unlike every other toast, and one already showing is not shown again (every send that fails while the
+ * network is down reports it).
  */
 function connectionNotice(app: ImApp, title: string) {
-  app.host.ui.toast({ title, icon: 'none', duration: 2000, mask: false })
+  const now = Date.now()
+  const shown = shownNotice.get(app)
+  if (shown && shown.title === title && now < shown.until) return
+  shownNotice.set(app, { title, until: now + NOTICE_MS })
+  app.host.ui.toast({ title, icon: 'none', duration: NOTICE_MS, mask: false })
+}
+
+/** Chat is lost and tried again (or back, or closed): the shell's status line says so while it lasts. */
+function chatDown(app: ImApp, down: boolean) {
+  if (app.network) app.network.chatDown = down
 }
 
 export function onError(app: ImApp, parts: PipelineParts, error: unknown) {
   if (!isRecord(error)) return
   const e = error as Partial<ImError>
+  // a lost connection reports no message; a send that failed names its message
+  if (e.type === 'socket_error' && !(isRecord(e.data) && e.data.mid)) chatDown(app, true)
   switch (e.type) {
     case 'open_error':
       app.$tips.loaded()
@@ -137,12 +153,16 @@ export function connectionListeners(app: ImApp, parts: PipelineParts): ImListene
   const on = (kind: MessageKind, errorTest = true) => (m: unknown) => inbound(app, parts, kind, m, errorTest)
   return {
     opened() {
+      chatDown(app, false)
       const stack = app.host.pages.stack()
       if (stack[stack.length - 1]?.path === LOGIN_SCREEN) app.onLoginSuccess(myUsername(app).toLowerCase())
     },
-    reconnecting: () => connectionNotice(app, '重连中...'),
+    reconnecting: () => {
+      chatDown(app, true)
+      connectionNotice(app, '重连中...')
+    },
     socketConnected: () => connectionNotice(app, 'socket连接成功'),
-    closed: () => undefined,
+    closed: () => chatDown(app, false),
     invitation(inv) {
       if (!isRecord(inv)) return
       app.globalData.saveGroupInvitedList.push(inv)

@@ -10,6 +10,8 @@ import { Link, Retry, type SocketLike } from './socket'
 export interface WebImDeps {
   WebSocket?: new (url: string) => SocketLike
   fetch?: typeof fetch
+  /** The window whose coming online, or shown again, is a moment to try a lost connection at once. */
+  win?: Pick<Window, 'addEventListener'> & { document?: Pick<Document, 'addEventListener' | 'visibilityState'> }
 }
 
 /** The channel failed; `mid` names the message that could not go out. */
@@ -23,6 +25,8 @@ export class WebIm implements ImConnection {
   private link: Link | null = null
   private isOpen = false
   private loggedOut = true
+  /** The quick attempts of this outage are used up and the failure was reported. */
+  private gaveUp = false
   private idCount = 0
   private rest: ImRest
   private retry: Retry
@@ -36,12 +40,27 @@ export class WebIm implements ImConnection {
   ) {
     this.rest = new ImRest(settings, deps.fetch, () => this.session)
     this.retry = new Retry(settings)
+    const win = deps.win ?? (typeof window === 'undefined' ? undefined : window)
+    win?.addEventListener('online', () => this.tryNow())
+    win?.document?.addEventListener('visibilitychange', () => {
+      if (win.document?.visibilityState === 'visible') this.tryNow()
+    })
+  }
+
+  /** A lost connection waiting for its next attempt makes it now. */
+  private tryNow() {
+    const session = this.session
+    if (!session || this.isOpen || this.link || !this.retry.waiting) return
+    this.retry.cancel()
+    this.emit('reconnecting')
+    void this.connect(true)
   }
 
   open(opts: ImOpenOptions) {
     this.stop()
     this.session = { opts }
     this.loggedOut = false
+    this.gaveUp = false
     this.rest.token = null
     this.user = null
     this.retry.reset()
@@ -169,6 +188,8 @@ export class WebIm implements ImConnection {
     switch (f.op) {
       case 'opened':
         this.isOpen = true
+        this.loggedOut = false
+        this.gaveUp = false
         this.retry.reset()
         if (typeof f.user === 'string') this.user = f.user
         link.startHeartbeat(Math.max(1000, this.settings.heartBeatWait || 30000))
@@ -198,20 +219,23 @@ export class WebIm implements ImConnection {
     }
   }
 
-  /** The channel is gone without a close: report it (when it had been open) and try again while attempts are left. */
+  /**
+   * The channel is gone without a close: report it (when it had been open) and try again, quickly at first, then
+   * slowly for as long as the session lasts; once the quick attempts are used up the failure is reported, once.
+   */
   private lost(wasOpen = false) {
     const session = this.session
     if (!session) return
     this.isOpen = false
     if (wasOpen) this.emit('error', socketError('连接已断开'))
     if (this.retry.waiting) return
-    const retrying = this.retry.schedule(() => {
+    const quick = this.retry.schedule(() => {
       if (this.session !== session) return
       this.emit('reconnecting')
       void this.connect(true)
     })
-    if (retrying) return
-    this.session = null
+    if (quick || this.gaveUp) return
+    this.gaveUp = true
     this.loggedOut = true
     this.emit('error', { type: 'open_error', message: '无法连接消息服务' } satisfies ImError)
   }

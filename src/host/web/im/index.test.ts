@@ -185,6 +185,48 @@ describe('the WebSocket IM connection', () => {
       expect(conn.isLoggedOut()).toBe(true)
     })
 
+    it('should go on trying every minute after the quick attempts, at once when the browser is online or shown again, and deliver after', async () => {
+      const win = new EventTarget() as EventTarget & { document: EventTarget & { visibilityState: string } }
+      win.document = Object.assign(new EventTarget(), { visibilityState: 'hidden' })
+      const events: string[] = []
+      const conn = createWebIm(settings, { WebSocket: FakeSocket, fetch: fakeFetch, win: win as never })
+      conn.listen({ opened: () => events.push('opened'), error: () => events.push('error'), textMessage: () => void events.push('textMessage') })
+      conn.open(OPTS)
+      await tick()
+      last().drop()
+      for (let i = 0; i < 2; i++) {
+        await tick(2000)
+        last().drop()
+      }
+      expect([FakeSocket.all.length, events.filter((e) => e === 'error')]).toEqual([3, ['error']])
+      await tick(59_999)
+      expect(FakeSocket.all).toHaveLength(3)
+      await tick(1)
+      expect(FakeSocket.all).toHaveLength(4)
+      last().drop()
+      win.document.dispatchEvent(new Event('visibilitychange'))
+      expect(FakeSocket.all).toHaveLength(4)
+      win.document.visibilityState = 'visible'
+      win.document.dispatchEvent(new Event('visibilitychange'))
+      await tick()
+      expect(FakeSocket.all).toHaveLength(5)
+      last().drop()
+      win.dispatchEvent(new Event('online'))
+      await tick()
+      expect(FakeSocket.all).toHaveLength(6)
+      last().accept()
+      last().frame({ op: 'opened', user: 'qy_s10001' })
+      last().frame(message(1))
+      await tick()
+      expect(events.filter((e) => e === 'error')).toHaveLength(1)
+      expect(events.slice(-2)).toEqual(['opened', 'textMessage'])
+      expect(conn.isLoggedOut()).toBe(false)
+      conn.close()
+      win.dispatchEvent(new Event('online'))
+      await tick(120_000)
+      expect(FakeSocket.all).toHaveLength(6)
+    })
+
     it('should ping every heartBeatWait and drop a socket that stays silent for two beats', async () => {
       await opened({ heartBeatWait: 1000 })
       const first = last()

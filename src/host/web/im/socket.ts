@@ -94,7 +94,13 @@ export class Link {
   }
 }
 
-/** The reconnect attempts of a session: at most `autoReconnectNumMax`, `autoReconnectInterval` seconds apart. */
+/** The pause between two attempts once the quick ones are used up: an outage may last longer than they do. */
+export const SLOW_RETRY_MS = 60_000
+
+/**
+ * The reconnect attempts of a session: `autoReconnectNumMax` quick ones, `autoReconnectInterval` seconds apart, then
+ * one every `SLOW_RETRY_MS` for as long as the session lasts.
+ */
 export class Retry {
   private attempts = 0
   private timer: ReturnType<typeof setTimeout> | null = null
@@ -109,18 +115,18 @@ export class Retry {
     this.attempts = 0
   }
 
-  /** Runs `attempt` after the pause; false, and nothing runs, when the attempts are used up. */
+  /** Runs `attempt` after the pause; answers false when the quick attempts are used up and this one is slow. */
   schedule(attempt: () => void): boolean {
-    if (this.attempts >= this.settings.autoReconnectNumMax) return false
-    this.attempts++
+    const quick = this.attempts < this.settings.autoReconnectNumMax
+    if (quick) this.attempts++
     this.timer = setTimeout(
       () => {
         this.timer = null
         attempt()
       },
-      Math.max(0, this.settings.autoReconnectInterval) * 1000,
+      quick ? Math.max(0, this.settings.autoReconnectInterval) * 1000 : SLOW_RETRY_MS,
     )
-    return true
+    return quick
   }
 
   cancel() {

@@ -5,7 +5,7 @@ import type { App } from '@/App'
 import { imOf, MessageStore, type ChatRecord } from '@/im'
 import { PAGE_SIZE } from '@/im/pages'
 import ChatTab from './chat'
-import { buildRows, timeKey } from './rows'
+import { buildRows, displayTimeOf, timeKey } from './rows'
 
 const ME = 'qy_s10001'
 const GROUPS = [
@@ -100,6 +100,16 @@ describe('conversation rows', () => {
     expect(rows).toMatchObject({ qy_t2001: ['老师31', 32], grp4004: ['英语31', 32] })
     expect(Object.keys(rows)).toHaveLength(busy ? 3 : 2)
     expect((await store.last('grp4004' + ME))?.msg.data).toEqual([{ type: 'txt', data: '英语31' }])
+  })
+
+  it.each([
+    ['3 s', '2025-1-3 11:59:57', '刚刚'],
+    ['59 s', '2025-1-3 11:59:01', '刚刚'],
+    ['a minute and a second', '2025-1-3 11:58:59', '1分钟前'],
+    ['59 min 59 s', '2025-1-3 11:00:01', '59分钟前'],
+    ['2 s ahead', '2025-1-3 12:00:02', '刚刚'],
+  ])('should show a message %s old by its whole moment', (_what, time, text) => {
+    expect(displayTimeOf(dayjs, time, at(2025, 1, 3, 12))).toBe(text)
   })
 
   it('should leave out a group without stored records and read an unreadable time as the oldest', async () => {

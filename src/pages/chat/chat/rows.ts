@@ -31,12 +31,20 @@ export function timeKey(time: unknown): number {
   return Number.isFinite(ms) ? ms : 0
 }
 
-/** The relative time of a record's `time`, read to the minute; no text for an unreadable time or for now. */
+/** Under this, a message reads as just now: a count of seconds would only tick while the row is looked at. */
+const JUST_NOW_MS = 60_000
+
+/**
+ * The relative time of a record's `time`, from its whole moment (seconds included, so that a message 3 s old does
+ * not read "57秒前"): "刚刚" within a minute either way, no text for an unreadable time.
+ */
 export function displayTimeOf(day: DayLib, time: unknown, now = Date.now()): string {
   const p = partsOf(time)
   if (!p) return ''
-  const minute = day(`${p[0]}-${p[1]}-${p[2]} ${p[3]}:${p[4]}`)
-  return minute.isValid() ? beautifyTime(minute.unix(), now) : ''
+  const moment = day(`${p[0]}-${p[1]}-${p[2]} ${p[3]}:${p[4]}:${p[5]}`)
+  if (!moment.isValid()) return ''
+  if (Math.abs(now - moment.valueOf()) < JUST_NOW_MS) return '刚刚'
+  return beautifyTime(moment.unix(), now)
 }
 
 const FACE_CODE = new Map(FACES.map((f) => [f.file, f.code]))
