@@ -33,7 +33,9 @@ describe('guessing a sign-in code', () => {
     // before: a new code at once after every fifth wrong try, about 500 guesses a minute
     expect(hours.slice(0, 3)).toEqual([10, 20, 20])
     expect({ guessed, sent }).toEqual({ guessed: 20, sent: 4 })
-  })
+    // a day of requests one after another: several seconds on a busy machine, where the default 5 s would cut it
+    // short and leave its loop running into the next case
+  }, 60_000)
 
   it('should refuse the right code too once the phone has had its wrong tries, for sign-in and the change of phone alike', async () => {
     t = await testServer(perPhoneOnly)
