@@ -8,7 +8,7 @@ import { clockEnv } from '../clock'
 import { freePort, startService } from '../service'
 
 /** Each start reads the run's clock afresh, so that a service started again carries on from the time it was killed. */
-const launch = (port: number, dataDir: string) => startService(port, dataDir, clockEnv())
+const launch = (port: number, dataDir: string, env: Record<string, string>) => startService(port, dataDir, { ...env, ...clockEnv() })
 
 export class KillableService {
   private constructor(
@@ -16,13 +16,15 @@ export class KillableService {
     readonly url: string,
     private readonly port: number,
     private readonly dataDir: string,
+    private readonly env: Record<string, string>,
   ) {}
 
-  static async start(): Promise<KillableService> {
+  /** `env`: further settings of the service (its development tools), kept for every start again. */
+  static async start(env: Record<string, string> = {}): Promise<KillableService> {
     const dataDir = mkdtempSync(join(tmpdir(), 'qingyou-faults-'))
     const port = await freePort()
-    const { child, url } = await launch(port, dataDir)
-    return new KillableService(child, url, port, dataDir)
+    const { child, url } = await launch(port, dataDir, env)
+    return new KillableService(child, url, port, dataDir, env)
   }
 
   /** SIGKILL: no chance to finish a write or close a file. Resolves once the process is gone. */
@@ -38,7 +40,7 @@ export class KillableService {
   /** Starts the service again on the same data folder and port. */
   async restart(): Promise<void> {
     await this.kill()
-    this.child = (await launch(this.port, this.dataDir)).child
+    this.child = (await launch(this.port, this.dataDir, this.env)).child
   }
 
   /** Starts the service again if a journey left it killed. */

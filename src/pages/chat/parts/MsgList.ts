@@ -17,11 +17,15 @@ export const FIRST_PAGE = 10
 export const OLDER_PAGE = 10
 export const READ_AFTER_MS = 500
 export const SCROLL_AFTER_MS = 100
+/** Past the end of any list: the scroll stops at the end, however long the messages are. */
+export const SCROLL_END = Number.MAX_SAFE_INTEGER
 /** How much of an id two failure reports must share to name the same message. */
 const MATCHED_TAIL = 10
 
 export interface MsgListState {
   chatMsg: ChatRecord[]
+  /** Messages came below while the reader was reading further up: the "新消息" marker shows. */
+  newBelow: boolean
   view: 'scroll_view' | 'scroll_view_change'
   toView: string
   winHeight: number
@@ -48,6 +52,7 @@ export class MsgList {
   private offset = 0
   /** The history's length at the last draw: what lies beyond it is new. */
   private drawnLength = 0
+  private atBottom = true
   private failedId = ''
   private failurePending = false
   private lastAnnounced: ChatRecord[] = []
@@ -62,7 +67,7 @@ export class MsgList {
     private app: App,
     private owner: ListOwner,
   ) {
-    this.data = reactive({ chatMsg: [], view: 'scroll_view', toView: '', winHeight: 500, isIPX: false })
+    this.data = reactive({ chatMsg: [], newBelow: false, view: 'scroll_view', toView: '', winHeight: 500, isIPX: false })
   }
 
   private get messages() {
@@ -117,6 +122,21 @@ export class MsgList {
     })
   }
 
+  /**
+   * The view says whether the reader is at the newest message: new messages then scroll into view; while the reader
+   * is further up, reading history, they leave the position alone and raise the "新消息" marker.
+   */
+  setAtBottom(atBottom: boolean) {
+    this.atBottom = atBottom
+    if (atBottom) this.data.newBelow = false
+  }
+
+  /** The "新消息" marker was tapped: to the newest message. */
+  showNewest() {
+    this.data.newBelow = false
+    this.toNewest()
+  }
+
   /** The text field gained or lost focus: the list keeps room above the keyboard while it has it. */
   setFocused(focused: boolean) {
     this.data.view = focused ? 'scroll_view_change' : 'scroll_view'
@@ -136,25 +156,35 @@ export class MsgList {
     await this.messages.takeUnread(this.key)
     const length = this.messages.length(this.historyKey)
     if (!length) return
+    let fresh: ChatRecord[] = []
     if (first) {
       this.data.chatMsg = await this.messages.tail(this.historyKey, FIRST_PAGE)
       this.fillNames(this.data.chatMsg)
     } else {
       // what the history gained since the last draw: moved here, or by another room of the same conversation
       const shown = new Set(this.data.chatMsg.map((r) => r.mid))
-      const fresh = (await this.messages.tail(this.historyKey, length - this.drawnLength)).filter((r) => isRecord(r) && !shown.has(r.mid))
+      fresh = (await this.messages.tail(this.historyKey, length - this.drawnLength)).filter((r) => isRecord(r) && !shown.has(r.mid))
       this.data.chatMsg.push(...fresh)
       this.fillNames(fresh)
     }
     this.drawnLength = length
-    const last = this.data.chatMsg[this.data.chatMsg.length - 1]
-    if (last) this.data.toView = last.mid
     this.offset = this.data.chatMsg.length
-    this.later(SCROLL_AFTER_MS, () => this.app.host.pages.pageScrollTo(5000, 300))
+    // the room opens at the newest message and follows new ones, unless the reader is reading further up: then
+    // the position stays and the marker says that something came; one's own message always shows
+    if (first || this.atBottom || fresh.some((r) => r.style === 'self')) this.toNewest()
+    else if (fresh.length) this.data.newBelow = true
     if (this.failurePending) {
       this.failurePending = false
       await this.markFailed()
     }
+  }
+
+  /** Brings the newest message into view: the end of the screen, below which the input bar keeps its room. */
+  private toNewest() {
+    const last = this.data.chatMsg[this.data.chatMsg.length - 1]
+    if (last) this.data.toView = last.mid
+    this.data.newBelow = false
+    this.later(SCROLL_AFTER_MS, () => this.app.host.pages.pageScrollTo(SCROLL_END, 300))
   }
 
   private async markRead() {

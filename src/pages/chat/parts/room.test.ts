@@ -5,6 +5,7 @@ import { imOf, type ChatRecord } from '@/im'
 import { to } from '@/pages'
 import ChatRoom from '../chatroom/chatroom'
 import GroupChatRoom from '../groupChatRoom/groupChatRoom'
+import { SCROLL_END } from './MsgList'
 
 const ME = 'qy_s10001'
 const GROUP = 'grp4001'
@@ -112,6 +113,33 @@ describe('the chat room', () => {
     expect(mids(await stored(app, teacher))).toEqual([m!.mid])
     expect(rooms.map((r) => mids(r.chat.list.data.chatMsg))).toEqual([[m!.mid], [m!.mid]])
     expect(await stored(app, TEACHER + ME)).toEqual([])
+  })
+
+  it('should open at the newest message and follow new ones, but hold the place of a reader further up and show 新消息', async () => {
+    const { app, host } = chatApp()
+    await history(app, 12)
+    const room = await openGroup(host)
+    const list = room.chat.list
+    await flush(300)
+    const ends = () => host.scrolls.filter((s) => s.scrollTop === SCROLL_END).length
+    expect([ends(), list.data.toView]).toEqual([1, list.data.chatMsg.at(-1)!.mid])
+    const [a] = await deliver(app, 1)
+    await flush(300)
+    expect([ends(), list.data.toView, list.data.newBelow]).toEqual([2, a.mid, false])
+
+    list.setAtBottom(false)
+    await deliver(app, 2)
+    await flush(300)
+    expect([ends(), list.data.toView, list.data.newBelow]).toEqual([2, a.mid, true])
+    list.showNewest()
+    await flush(300)
+    expect([ends(), list.data.toView, list.data.newBelow]).toEqual([3, list.data.chatMsg.at(-1)!.mid, false])
+
+    list.setAtBottom(false)
+    room.chat.data.text = '收到'
+    room.chat.sendText()
+    await flush(300)
+    expect([ends(), list.data.chatMsg.at(-1)!.style, list.data.newBelow]).toEqual([4, 'self', false])
   })
 
   it('should change nothing on screen for a message of another conversation', async () => {

@@ -1,0 +1,104 @@
+// Class chat that loses nothing: every conversation listed after a cold start, a room of long messages opening at
+// the newest, a reader further up kept in place, and a service gone for minutes whose messages still arrive.
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { KillableService } from './faults/service'
+import { openSignedIn, shot, type AppSession } from './harness'
+import { openTab, screen, waitForScreen } from './steps'
+
+const STUDENT = 'qy_s10001'
+const TEACHER = 'qy_t2001'
+const GROUP = 'grp4001'
+const GROUP_NAME = '初二数学提高A班'
+const GROUP_ROOM = 'pages/chat/groupChatRoom/groupChatRoom'
+/** A page of the stored lists: a conversation of whole pages keeps nothing in its unfinished one. */
+const PAGE = 16
+
+describe('class chat that never loses a conversation', () => {
+  let service: KillableService
+  let app: AppSession
+  let page: Page
+  beforeAll(async () => {
+    service = await KillableService.start({ IM_DEV_TOOLS: '1' })
+    app = await openSignedIn(undefined, service.url)
+    page = app.page
+  })
+  afterAll(async () => {
+    await app?.close()
+    await service?.stop()
+  })
+
+  async function dev(path: string, body: object) {
+    const res = await fetch(new URL(path, service.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
+  }
+  const toGroup = (msg: string) => dev('/im/dev/send', { from: TEACHER, to: GROUP, chatType: 'groupchat', type: 'txt', msg })
+  const toStudent = (msg: string) => dev('/im/dev/send', { from: TEACHER, to: STUDENT, chatType: 'chat', type: 'txt', msg })
+
+  const tab = () => screen(page, 'pages/chat/chat/chat')
+  const rows = () => tab().locator('.chat-tab__row')
+  /** How far the room's end lies below what it shows, in pixels. */
+  const belowView = (room: Locator) => room.locator('.qy-page__body').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)
+
+  it('should list both conversations with their last messages after a cold start, each holding whole pages only', async () => {
+    for (let i = 1; i <= 2 * PAGE; i++) await toGroup(`第${i}条：明天记得带练习册`)
+    for (let i = 1; i <= PAGE; i++) await toStudent(`第${i}句：请假的事收到了`)
+    await openTab(page, '班级')
+    await waitForScreen(page, 'pages/chat/chat/chat')
+    await expect.poll(() => tab().locator('.chat-tab__badge').allInnerTexts(), { timeout: 15_000 }).toEqual([String(PAGE), String(2 * PAGE)])
+    // a new start reads every list from the disk, nothing of them in memory
+    await page.reload()
+    await screen(page, 'pages/home/Index').waitFor()
+    await openTab(page, '班级')
+    // newest first: the teacher wrote to the family last
+    await expect.poll(() => rows().allInnerTexts(), { timeout: 15_000 }).toEqual([
+      expect.stringMatching(new RegExp(`王思远老师[\\s\\S]*第${PAGE}句`)),
+      expect.stringMatching(new RegExp(`${GROUP_NAME}[\\s\\S]*第${2 * PAGE}条`)),
+    ])
+    await shot(page, 'chat-recovery-tab')
+  })
+
+  it('should open a room of long messages at the newest, keep a reader further up in place with 新消息, and go down on its tap', async () => {
+    for (let i = 1; i <= 10; i++) await toGroup(`${'很长的一段通知。'.repeat(350)}第${i}段完`)
+    await rows().filter({ hasText: GROUP_NAME }).click()
+    const room = await waitForScreen(page, GROUP_ROOM)
+    await expect.poll(() => room.locator('.msg__text').last().innerText(), { timeout: 10_000 }).toMatch(/第10段完$/)
+    await expect.poll(() => belowView(room), { timeout: 5000 }).toBeLessThan(2)
+    await shot(page, 'chat-recovery-long-newest')
+
+    await room.locator('.qy-page__body').evaluate((el) => el.scrollTo({ top: 200 }))
+    await expect.poll(() => room.locator('.qy-page__body').evaluate((el) => el.scrollTop)).toBe(200)
+    await toGroup('新的一条')
+    const marker = room.getByRole('button', { name: '新消息' })
+    await marker.waitFor({ timeout: 10_000 })
+    expect(await room.locator('.qy-page__body').evaluate((el) => el.scrollTop)).toBe(200)
+    await shot(page, 'chat-recovery-new-marker')
+    await marker.click()
+    await expect.poll(() => belowView(room), { timeout: 5000 }).toBeLessThan(2)
+    await expect(marker.count()).resolves.toBe(0)
+    await expect(room.locator('.msg__text').last().innerText()).resolves.toBe('新的一条')
+  })
+
+  it('should say 网络已断开 while the service is gone, try again slowly for as long, and take a message once it is back', async () => {
+    const room = screen(page, GROUP_ROOM)
+    const status = page.getByRole('status').filter({ hasText: '网络已断开' })
+    await service.kill()
+    await status.waitFor({ timeout: 10_000 })
+    // the quick attempts, two seconds apart, come to nothing
+    for (let i = 0; i < 20; i++) {
+      await page.clock.fastForward(2500)
+      await page.waitForTimeout(100)
+    }
+    await shot(page, 'chat-recovery-down')
+    await service.restart()
+    // then one attempt a minute: the next one finds the service again
+    for (let i = 0; i < 5 && (await status.count()); i++) {
+      await page.clock.fastForward(61_000)
+      await status.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined)
+    }
+    await expect(status.count()).resolves.toBe(0)
+    await toGroup('服务恢复后的通知')
+    await expect.poll(() => room.locator('.msg__text').last().innerText(), { timeout: 10_000 }).toBe('服务恢复后的通知')
+    expect(app.problems.pageErrors).toEqual([])
+  })
+})
