@@ -79,11 +79,17 @@ describe('class chat that never loses a conversation', () => {
     await expect(room.locator('.msg__text').last().innerText()).resolves.toBe('新的一条')
   })
 
-  it('should say 网络已断开 while the service is gone, try again slowly for as long, and take a message once it is back', async () => {
+  it('should say 网络已断开 while the service is gone, try again slowly for as long, send a failed message again, and take new ones once it is back', async () => {
     const room = screen(page, GROUP_ROOM)
     const status = page.getByRole('status').filter({ hasText: '网络已断开' })
     await service.kill()
     await status.waitFor({ timeout: 10_000 })
+    // a message written meanwhile fails, signed with the student's own name
+    await room.getByPlaceholder('输入新消息').fill('断网时写的回复')
+    await room.getByRole('button', { name: '发送', exact: true }).click()
+    const failed = room.locator('.msg--self').last()
+    await failed.getByRole('button', { name: '发送失败，重新发送' }).waitFor({ timeout: 5000 })
+    await expect(failed.locator('.msg__name').innerText()).resolves.toBe('林小柚')
     // the quick attempts, two seconds apart, come to nothing
     for (let i = 0; i < 20; i++) {
       await page.clock.fastForward(2500)
@@ -97,6 +103,15 @@ describe('class chat that never loses a conversation', () => {
       await status.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined)
     }
     await expect(status.count()).resolves.toBe(0)
+    // the failed message goes out again in its own place, once (the keyboard put away first)
+    await room.getByPlaceholder('输入新消息').blur()
+    await failed.getByRole('button', { name: '发送失败，重新发送' }).click()
+    await page.locator('.van-action-sheet').filter({ visible: true }).getByText('重新发送', { exact: true }).click()
+    await expect.poll(() => room.locator('.msg__text', { hasText: '断网时写的回复' }).count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => room.locator('.msg--self .msg__fail').count(), { timeout: 10_000 }).toBe(0)
+    const res = await fetch(new URL(`/im/dev/sent?user=${STUDENT}`, service.url))
+    const sent = ((await res.json()) as { data: { body: { text?: string } }[] }).data
+    expect(sent.filter((m) => m.body.text === '断网时写的回复')).toHaveLength(1)
     await toGroup('服务恢复后的通知')
     await expect.poll(() => room.locator('.msg__text').last().innerText(), { timeout: 10_000 }).toBe('服务恢复后的通知')
     expect(app.problems.pageErrors).toEqual([])

@@ -37,3 +37,10 @@ export function segments(text: string): Segment[] {
   if (from < text.length || out.length === 0) out.push({ type: 'txt', data: text.slice(from) })
   return out
 }
+
+const CODE_OF = new Map(FACES.map((f) => [f.file, f.code]))
+
+/** The text that `segments` split: faces back as their codes. */
+export function textOfSegments(parts: readonly Segment[]): string {
+  return parts.map((p) => (p.type === 'emoji' ? (CODE_OF.get(p.data) ?? '') : p.data)).join('')
+}

@@ -16,7 +16,7 @@ import { MessageStore } from './store'
 import type { ImApp } from './types'
 
 export { EventBus, type BusHandler } from './bus'
-export { FACES, segments, type Face, type Segment } from './emoji'
+export { FACES, segments, textOfSegments, type Face, type Segment } from './emoji'
 export { MESSAGE_KIND, type MessageKind } from './kinds'
 export { refreshGroups } from './groups'
 export { asList } from './lists'

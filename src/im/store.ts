@@ -208,12 +208,16 @@ export class MessageStore {
     return this.record(message, kind, conversation, from, '')
   }
 
-  /** Records a message the user sent, with `style` "self", in the conversation it was sent to. */
-  saveSentMsg(message: ImOutgoing, kind: MessageKind): Promise<ChatRecord | null> {
+  /**
+   * Records a message the user sent, with `style` "self", in the conversation it was sent to; `nickname` is the
+   * user's own name, shown as its sender without asking the service (which may be out of reach).
+   */
+  saveSentMsg(message: ImOutgoing, kind: MessageKind, nickname = ''): Promise<ChatRecord | null> {
     if (!isRecord(message) || !text(message.to)) return Promise.resolve(null)
     const me = myUsername(this.app).toLowerCase()
     const to = message.chatType === 'chat' ? message.to.toLowerCase() : message.to
-    return this.record({ ...message, from: me, time: Date.now() }, kind, to, me, 'self')
+    const ext = isRecord(message.ext) ? message.ext : {}
+    return this.record({ ...message, ext: nickname && !ext.nickname ? { ...ext, nickname } : ext, from: me, time: Date.now() }, kind, to, me, 'self')
   }
 
   /** The ids of the last records of a list, read from disk where they are not in memory. */

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/App'
 import type { ImBody, ImMessageType, ImOutgoing } from '@/host/im'
-import { FACES, imOf, MESSAGE_KIND, segments, type ChatRecord, type ConversationParam, type MessageKind } from '@/im'
+import { FACES, imOf, MESSAGE_KIND, segments, textOfSegments, type ChatRecord, type ConversationParam, type MessageKind } from '@/im'
 import { to } from '@/pages'
 import { myUsername } from '@/im/types'
 import { isRecord } from '@/static/utils/utils'
@@ -199,6 +199,29 @@ export class Chat {
     this.send(type, body(url))
   }
 
+  /**
+   * A tap on the failure mark of one's own message offers "重新发送": the message goes out again under a new id and
+   * takes the failed one's place, at the end of the conversation.
+   */
+  async resend(record: ChatRecord) {
+    if (record.style !== 'self' || !record.isFail) return
+    const again = await this.app.$tips.action('重新发送').then(
+      () => true,
+      () => false,
+    )
+    const msg = record.msg
+    if (!again || !isRecord(msg)) return
+    const kind = msg.type as MessageKind & ImMessageType
+    let body: ImBody
+    if (kind === 'txt' || kind === 'emoji') body = { text: textOfSegments(Array.isArray(msg.data) ? msg.data : []) }
+    else if (kind === 'img' || kind === 'audio') {
+      body = { url: typeof msg.url === 'string' ? msg.url : '' }
+      for (const k of ['filename', 'length', 'size', 'width', 'height'] as const) if (msg[k] !== undefined) Object.assign(body, { [k]: msg[k] })
+    } else return
+    await this.list.drop(record.mid)
+    this.send(kind, body)
+  }
+
   private send(kind: MessageKind & ImMessageType, body: ImBody) {
     const param = this.param
     if (!param) return
@@ -211,8 +234,16 @@ export class Chat {
       body,
       ext: {},
     }
-    imOf(this.app).messages.saveSentMsg(out, kind)
+    void imOf(this.app).messages.saveSentMsg(out, kind, this.ownName())
     // A refusal or a lost channel comes back as "em.error.sendMsgErr", which marks the message.
     this.app.im.send(out).catch(() => undefined)
+  }
+
+  /** The student's name from the stored sign-in: one's own messages are signed with it. */
+  private ownName(): string {
+    const info = this.app.$db.Get('userInfo')
+    if (!isRecord(info)) return ''
+    const name = info.studentName ?? info.name
+    return typeof name === 'string' ? name : ''
   }
 }

@@ -137,6 +137,19 @@ export class MsgList {
     this.toNewest()
   }
 
+  /** Takes a record out of the list and the stored history (a failed message about to go out again). */
+  drop(mid: string): Promise<void> {
+    return this.inTurn(async () => {
+      const at = this.data.chatMsg.findIndex((r) => r.mid === mid)
+      const dropped = await this.messages.remove(this.historyKey, [mid])
+      if (at >= 0) {
+        this.data.chatMsg.splice(at, 1)
+        this.offset = Math.max(0, this.offset - 1)
+      }
+      this.drawnLength = Math.max(0, this.drawnLength - dropped)
+    })
+  }
+
   /** The text field gained or lost focus: the list keeps room above the keyboard while it has it. */
   setFocused(focused: boolean) {
     this.data.view = focused ? 'scroll_view_change' : 'scroll_view'

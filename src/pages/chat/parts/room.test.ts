@@ -265,6 +265,34 @@ describe('sending', () => {
     expect(host.toastTexts).toContain(toast)
   })
 
+  it('should sign one’s own messages with the student’s name, and send a failed one again in its place on 重新发送', async () => {
+    const { app, host, im } = chatApp()
+    app.$db.Set('userInfo', { studentId: '10001', studentName: '林小柚' })
+    await history(app, 3)
+    const room = await openGroup(host)
+    room.chat.data.text = '好的[微笑]'
+    room.chat.sendText()
+    await flush()
+    const failed = im.sent[0].id
+    await im.emit('error', { type: 'socket_error', data: { mid: failed } })
+    await flush()
+    const mine = room.chat.list.data.chatMsg.at(-1)!
+    expect(mine).toMatchObject({ mid: failed, nickname: '林小柚', isFail: true })
+
+    host.actionAnswer = null
+    await room.chat.resend(mine)
+    expect(im.sent).toHaveLength(1)
+    host.actionAnswer = 0
+    await room.chat.resend(mine)
+    await flush()
+    expect(im.sent.map((m) => [m.type, m.body])).toEqual([['emoji', { text: '好的[微笑]' }], ['emoji', { text: '好的[微笑]' }]])
+    const again = im.sent[1].id
+    expect(again).not.toBe(failed)
+    const shown = room.chat.list.data.chatMsg
+    expect([shown.length, shown.at(-1)!.mid, shown.at(-1)!.isFail]).toEqual([4, again, undefined])
+    expect(mids(await stored(app, HISTORY)).filter((m) => m === failed || m === again)).toEqual([again])
+  })
+
   it('should apply a failure that arrives before its message is shown at the next render', async () => {
     const { app, host, im } = chatApp()
     const room = await openGroup(host)
