@@ -28,19 +28,51 @@ function mtime(file) {
   return existsSync(file) ? statSync(file).mtimeMs : 0
 }
 
+/** Packages whose install compiles native code for minutes: built beside the steps that do not need them. */
+const SLOW_NATIVE = ['better-sqlite3']
+
+/**
+ * Installs the dependencies when they are missing or out of date. A fresh install leaves the native build of
+ * `SLOW_NATIVE` (one large C file, about three minutes on one core) running in the background: the promise it
+ * answers settles once that build is done, and what needs the package waits for it.
+ */
 function ensureDependencies() {
   const modules = join(root, 'node_modules')
   const lock = join(root, 'package-lock.json')
   // npm rewrites its hidden lock file on every install, so it dates the installed tree better than the folder does.
   const marker = join(modules, '.package-lock.json')
-  if (!existsSync(modules)) {
-    mustRun('npm', existsSync(lock) ? ['ci'] : ['install'])
+  let native = Promise.resolve({ status: 0, output: '' })
+  if (!existsSync(modules) && existsSync(lock)) {
+    mustRun('npm', ['ci', '--ignore-scripts'])
+    const quick = installScriptPackages().filter((p) => !SLOW_NATIVE.includes(p))
+    // npm rebuild without names would rebuild everything, the slow one too
+    if (quick.length) mustRun('npm', ['rebuild', '--ignore-scripts=false', ...quick])
+    native = runQuietly('npm', ['rebuild', '--ignore-scripts=false', ...SLOW_NATIVE])
+  } else if (!existsSync(modules)) {
+    mustRun('npm', ['install'])
   } else if (existsSync(lock) && mtime(lock) > Math.max(mtime(marker), mtime(modules))) {
     // An installed tree that is only out of date is updated in place rather than wiped.
     mustRun('npm', ['install'])
-  } else return
+  } else return native
   const now = new Date()
   if (existsSync(marker)) utimesSync(marker, now, now)
+  return native
+}
+
+/** The installed packages that have an install script of their own. */
+function installScriptPackages() {
+  const found = spawnSync('npm', ['query', ':attr(scripts, [install]), :attr(scripts, [postinstall])'], { cwd: root, encoding: 'utf8' })
+  if (found.status !== 0) return []
+  return [...new Set(JSON.parse(found.stdout).map((p) => p.name))]
+}
+
+/** Waits for the background native build; its output is shown only when it failed. */
+async function nativeBuilt(native) {
+  const built = await native
+  if (built.status === 0) return
+  process.stdout.write(built.output)
+  console.error(`\n✗ npm rebuild ${SLOW_NATIVE.join(' ')} failed (exit ${built.status})`)
+  process.exit(built.status)
 }
 
 function build(...args) {
@@ -70,7 +102,8 @@ function ensureBrowser() {
   if (missing.includes('fonts-wqy-microhei')) run('fc-cache', ['-f'])
 }
 
-async function start(args) {
+async function start(args, native) {
+  await nativeBuilt(native)
   build()
   const main = join(root, 'server', 'main.ts')
   if (existsSync(main)) {
@@ -99,12 +132,15 @@ function runQuietly(command, args) {
   })
 }
 
-async function test() {
+async function test(_args, native) {
   ensureBrowser()
   // The type check takes as long as the unit tests and the build together and needs nothing of them.
   const typecheck = runQuietly(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
-  mustRun(bin('vitest'), ['run', '--passWithNoTests'])
+  // the client's tests and the build need no database: they run while a fresh install still builds its driver
+  mustRun(bin('vitest'), ['run', '--passWithNoTests', 'src/'])
   build()
+  await nativeBuilt(native)
+  mustRun(bin('vitest'), ['run', '--passWithNoTests', 'server/'])
   const checked = await typecheck
   process.stdout.write(checked.output)
   if (checked.status !== 0) {
@@ -121,7 +157,8 @@ async function test() {
   console.log('✓ all tests passed')
 }
 
-function bench() {
+async function bench(_args, native) {
+  await nativeBuilt(native)
   // The manifest lets the size report name each screen's chunk after its source file.
   build('--manifest')
   const dir = join(root, 'bench')
@@ -148,5 +185,5 @@ if (!Object.hasOwn(commands, command ?? '')) {
   console.error('usage: node scripts/run.mjs start|test|bench [args…]')
   process.exit(2)
 }
-ensureDependencies()
-await commands[command](rest)
+const native = ensureDependencies()
+await commands[command](rest, native)
