@@ -28,10 +28,10 @@ export interface FaultScreen {
 
 export const home = (page: Page) => screen(page, 'pages/home/Index')
 export const menu = (page: Page, name: string) => home(page).getByRole('navigation', { name: '常用功能' }).getByRole('button', { name }).click()
-/** Taps the first of `rows` once the list shows it. */
+/** Taps the first of `rows` that the list shows (a screen of tabs keeps the rows of the others hidden). */
 export async function first(page: Page, path: string, rows: string) {
   const s = await waitForScreen(page, path)
-  await s.locator(rows).first().click()
+  await s.locator(rows).filter({ visible: true }).first().click()
 }
 /** Taps `name` if the screen shows it now; broken replies may have left nothing to tap. */
 export async function tapIfThere(target: Locator) {

@@ -42,6 +42,13 @@ function appErrors(page: Page): string[] {
 /** How often the page's policy refused something on `page`: listed with the findings, as a count. */
 const refusals = (page: Page) => pageProblems(page).consoleErrors.filter((m) => /Content Security Policy/.test(m)).length
 
+/** What a step's error says: its first line and, for a tap that never happened, what the tap last waited for. */
+function failure(e: Error): string {
+  const lines = e.message.split('\n').map((l) => l.trim())
+  const waited = lines.filter((l) => l.startsWith('- ')).slice(-2)
+  return [lines[0], ...waited].join(' ')
+}
+
 /** A long error's head and its end, which says where it was logged from. */
 const brief = (e: string) => (e.length > 320 ? `${e.slice(0, 160)} … ${e.slice(-140)}` : e)
 
@@ -154,7 +161,7 @@ export function faultShard(name: string, shard: Shard): void {
         const at = { step: 'on the way' }
         visited++
         await visit(page, plan, settled, c, at).catch(async (e: Error) => {
-          findings.push(`${c.screen.path} / ${c.kind}: the journey broke ${at.step}: ${e.message.split('\n')[0]}`)
+          findings.push(`${c.screen.path} / ${c.kind}: the journey broke ${at.step}: ${failure(e)}`)
           await shot(page, `faults-broke-${c.screen.path.replace(/^pages\//, '')}-${c.kind}`).catch(() => undefined)
         })
       }
