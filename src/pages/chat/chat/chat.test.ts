@@ -109,6 +109,17 @@ describe('the class tab', () => {
     expect(tab.data.arr[0].title).toBe('王思远老师')
   })
 
+  it('should ask no chat of a student signed in without IM credentials', async () => {
+    const { app, im } = tabApp()
+    await app.session.signIn({ result: [{ studentId: '10003', studentName: '陈一鸣' }] })
+    const tab = new ChatTab(app)
+    tab.onLoad({})
+    tab.onShow()
+    await flush()
+    expect(tab.data.chatless).toBe(true)
+    expect(im.calls).toEqual([])
+  })
+
   it('should only unfold 我的班级 at the first tap, open the groups screen at the second, and fold again when shown', async () => {
     const { app, host } = tabApp()
     const tab = new ChatTab(app)

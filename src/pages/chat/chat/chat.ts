@@ -21,6 +21,8 @@ export interface ChatTabState {
   unReadSpotNum: number | '99+'
   messageNum: number
   invitationNum: number
+  /** The signed-in student has no chat: the tab says so instead of listing conversations. */
+  chatless: boolean
 }
 
 export default class ChatTab extends Page<ChatTabState> {
@@ -33,6 +35,7 @@ export default class ChatTab extends Page<ChatTabState> {
       unReadSpotNum: 0,
       messageNum: 0,
       invitationNum: 0,
+      chatless: !app.session.hasChat,
     })
   }
 
@@ -47,10 +50,12 @@ export default class ChatTab extends Page<ChatTabState> {
     this.listen('em.contacts.remove', () => void this.fetchRoster())
     this.listen('em.subscribe', () => this.countNotices())
     this.listen('em.invite.joingroup', () => this.countNotices())
-    return this.fetchRoster()
+    // without credentials there is no connection to ask
+    return this.data.chatless ? undefined : this.fetchRoster()
   }
 
   onShow() {
+    this.data.chatless = !this.app.session.hasChat
     this.rebuild()
     this.countNotices()
     this.data.isFoldMyGroup = true
