@@ -1,0 +1,60 @@
+// Navigation as an impatient or second-guessing user drives it: double taps, a back while a form is still sending,
+// the back button over the layers a screen raises, notifications arriving together.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dayWith, openFiling, pick } from './apply'
+import { openSignedIn, shot, slidesEnded, type AppSession } from './harness'
+import { expectToast, openTab, screen, toastsGone, waitForScreen } from './steps'
+
+const HUB = 'pages/mine/apply/Index'
+
+/** The paths of the screens on the stack, bottom first, as the shell draws them. */
+const drawn = (app: AppSession) => app.page.locator('section.qy-page[data-path]').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))
+
+describe('navigation', () => {
+  let app: AppSession
+  beforeAll(async () => {
+    app = await openSignedIn()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  it('should go back once when the user leaves a form whose filing is still on its way', async () => {
+    const { page } = app
+    await openTab(page, '我的')
+    const mine = await waitForScreen(page, 'pages/mine/Index')
+    await mine.getByRole('button', { name: '我的申请' }).click()
+    const hub = await waitForScreen(page, HUB)
+    const day = await openFiling(page, hub, '请假', 'pages/mine/apply/leave/Index')
+    const lesson = await dayWith(day, '请假', 1)
+    await lesson.getByRole('button', { name: '请假' }).click()
+    const form = await waitForScreen(page, 'pages/mine/apply/leave/Submit')
+    await form.getByRole('button', { name: /请假类型/ }).click()
+    await pick(page, '事假')
+    await form.getByPlaceholder('请输入内容').fill('家里有事，请假一次。')
+
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/apply/leaveCreate', async (route) => {
+      await held
+      await route.continue()
+    })
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await form.getByRole('button', { name: '返回' }).click()
+    await waitForScreen(page, 'pages/mine/apply/leave/Index')
+    const filed = page.waitForResponse((r) => r.url().endsWith('/apply/leaveCreate'))
+    release()
+    await filed
+    await expectToast(page, '提交成功')
+    await toastsGone(page)
+    await slidesEnded(page)
+    expect(await drawn(app)).toEqual(expect.arrayContaining(['pages/mine/Index', HUB, 'pages/mine/apply/leave/Index']))
+    await expect(screen(page, 'pages/mine/apply/leave/Index').isVisible()).resolves.toBe(true)
+    await shot(page, 'nav-back-during-submit')
+    await page.unroute('**/apply/leaveCreate')
+    await day.getByRole('button', { name: '返回' }).click()
+    await waitForScreen(page, HUB)
+    await expect.poll(() => hub.locator('#apply-panel-1 .application-card').first().innerText()).toContain('家里有事，请假一次。')
+    expect(app.problems.pageErrors).toEqual([])
+  })
+})
