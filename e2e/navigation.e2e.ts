@@ -19,6 +19,21 @@ describe('navigation', () => {
     await app?.close()
   })
 
+  it.each([
+    ['a row of 我的', '我的', 'pages/mine/Index', '我的订单', 'pages/mine/order/List'],
+    ['a card of the classroom menu', '课堂', 'pages/classroom/Index', '作业', 'pages/classroom/homework/List'],
+  ] as const)('should open one screen for a double tap on %s, and go back from it to the tab', async (_, tab, tabPath, name, path) => {
+    const { page } = app
+    await openTab(page, tab)
+    const from = await waitForScreen(page, tabPath)
+    await from.getByRole('button', { name, exact: true }).dblclick()
+    await waitForScreen(page, path)
+    await slidesEnded(page)
+    expect((await drawn(app)).filter((p) => p === path)).toHaveLength(1)
+    await screen(page, path).getByRole('button', { name: '返回' }).click()
+    await waitForScreen(page, tabPath)
+  })
+
   it('should go back once when the user leaves a form whose filing is still on its way', async () => {
     const { page } = app
     await openTab(page, '我的')
