@@ -34,6 +34,67 @@ describe('navigation', () => {
     await waitForScreen(page, tabPath)
   })
 
+  it('should take back over the cashier as a cancelled payment and stay on 我的订单', async () => {
+    const { page } = app
+    await openTab(page, '我的')
+    const mine = await waitForScreen(page, 'pages/mine/Index')
+    await mine.getByRole('button', { name: '我的订单' }).click()
+    const list = await waitForScreen(page, 'pages/mine/order/List')
+    const row = list.locator('.order-list__row').filter({ has: page.getByRole('button', { name: '去支付' }) }).first()
+    await row.waitFor()
+    const className = await row.locator('.order-list__class').innerText()
+    const target = list.locator('.order-list__row').filter({ hasText: className })
+    await target.getByRole('button', { name: '去支付' }).click()
+    await page.locator('.order-pay').getByRole('button', { name: '支付' }).click()
+    await page.frameLocator('iframe.qy-cashier').getByRole('button', { name: '确认支付' }).waitFor()
+    const reread = page.waitForResponse((r) => r.url().endsWith('/order/queryOrderByStudentId'))
+    await page.goBack()
+    await expectToast(page, '已取消支付')
+    await reread
+    await expect(page.locator('.qy-cashier-shell').count()).resolves.toBe(0)
+    await expect(screen(page, 'pages/mine/order/List').isVisible()).resolves.toBe(true)
+    await expect(target.getByRole('button', { name: '去支付' }).count()).resolves.toBe(1)
+    await toastsGone(page)
+    await shot(page, 'nav-back-over-cashier')
+    await page.goBack()
+    await waitForScreen(page, 'pages/mine/Index')
+  })
+
+  it('should close the type picker of 我的申请 with back before leaving the hub', async () => {
+    const { page } = app
+    const mine = await waitForScreen(page, 'pages/mine/Index')
+    await mine.getByRole('button', { name: '我的申请' }).click()
+    const hub = await waitForScreen(page, HUB)
+    await hub.getByRole('button', { name: '新增' }).click()
+    const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
+    await picker.waitFor()
+    await page.goBack()
+    await picker.waitFor({ state: 'hidden' })
+    await slidesEnded(page)
+    await expect(screen(page, HUB).isVisible()).resolves.toBe(true)
+    await page.goBack()
+    await waitForScreen(page, 'pages/mine/Index')
+  })
+
+  it('should close the live classroom with back and stay on the lesson list', async () => {
+    const { page } = app
+    await openTab(page, '课堂')
+    const menu = await waitForScreen(page, 'pages/classroom/Index')
+    await menu.getByRole('button', { name: '直播上课', exact: true }).click()
+    const list = await waitForScreen(page, 'pages/livePlayer/searchClass')
+    const enter = list.getByRole('button', { name: /^进入教室/ })
+    await expect.poll(() => enter.count()).toBeGreaterThan(0)
+    await enter.first().click()
+    const overlay = page.getByRole('dialog', { name: '直播教室' })
+    await overlay.waitFor()
+    await page.goBack()
+    await overlay.waitFor({ state: 'detached' })
+    await slidesEnded(page)
+    await expect(screen(page, 'pages/livePlayer/searchClass').isVisible()).resolves.toBe(true)
+    await page.goBack()
+    await waitForScreen(page, 'pages/classroom/Index')
+  })
+
   it('should go back once when the user leaves a form whose filing is still on its way', async () => {
     const { page } = app
     await openTab(page, '我的')

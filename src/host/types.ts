@@ -220,6 +220,9 @@ export interface PushHost {
   requestPermission?(): Promise<NotifyPermission>
 }
 
+/** The message a payment rejects with when the user cancelled it (closed the cashier, went back over it). */
+export const PAY_CANCELLED = '用户取消支付'
+
 export interface PayHost {
   /** Resolves when the provider reports success; rejects with its error otherwise (a cancel is a failure). */
   requestPayment(opts: { provider: 'alipay'; orderInfo: string }): Promise<void>
