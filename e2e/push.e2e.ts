@@ -29,11 +29,11 @@ describe('message centre', () => {
 
   const bellDot = () => app.page.locator('section.qy-page[data-path="pages/home/Index"] .home__notice-dot')
 
-  it('should show a notification in 温馨提示, keep it in the message centre and clear the dot once read', async () => {
+  it('should show a notification under its own title, keep it in the message centre and clear the dot once read', async () => {
     const { page, baseUrl } = app
     await sendNotice(baseUrl, { title: '停课通知', content: '周五下午停课一次，课程顺延。' })
     await expect.poll(() => dialog(page, '周五下午停课一次').count()).toBe(1)
-    await expect.poll(() => dialog(page, '周五下午停课一次').innerText()).toContain('温馨提示')
+    await expect.poll(() => dialog(page, '周五下午停课一次').innerText()).toContain('停课通知')
     await page.waitForTimeout(400)
     await shot(page, 'push-dialog')
     await confirmDialog(page, '周五下午停课一次')
@@ -69,5 +69,26 @@ describe('message centre', () => {
     await page.locator('section.qy-page[data-path="pages/home/Index"] .home__notice').click()
     const centre = await waitForScreen(page, 'pages/mine/push/List')
     await expect.poll(() => centre.locator('.push-list__title').allInnerTexts()).toEqual(['作业提醒', '停课通知'])
+  })
+
+  it('should show two notifications one dialog at a time and open one message centre for both', async () => {
+    const { page, baseUrl } = app
+    await waitForScreen(page, 'pages/home/Index')
+    await sendNotice(baseUrl, { title: '调课通知', content: '周三的数学课改到周四。' })
+    await sendNotice(baseUrl, { title: '缴费提醒', content: '春季学期的学费请于月底前缴清。' })
+    const shownDialogs = dialog(page).filter({ visible: true })
+    await expect.poll(() => dialog(page, '周三的数学课').filter({ visible: true }).count()).toBe(1)
+    expect(await shownDialogs.count()).toBe(1)
+    expect(await shownDialogs.innerText()).toContain('调课通知')
+    await confirmDialog(page, '周三的数学课')
+    await expect.poll(() => dialog(page, '春季学期的学费').filter({ visible: true }).count()).toBe(1)
+    expect(await shownDialogs.innerText()).toContain('缴费提醒')
+    await shot(page, 'push-second-dialog')
+    await confirmDialog(page, '春季学期的学费')
+    await waitForScreen(page, 'pages/mine/push/List')
+    await page.waitForTimeout(400)
+    expect(await page.locator('section.qy-page[data-path="pages/mine/push/List"]').count()).toBe(1)
+    await page.goBack()
+    await waitForScreen(page, 'pages/home/Index')
   })
 })

@@ -245,7 +245,7 @@ export default class HomeIndex extends Page<State> {
   listenPush() {
     for (const off of this.pushOff) off()
     this.pushOff = [
-      this.host.push.onClick(() => void this.go(PUSH_LIST)),
+      this.host.push.onClick(() => void this.openMessageCentre()),
       this.host.push.onReceive((msg) => void this.onPushMessage(msg)),
     ]
   }
@@ -253,7 +253,15 @@ export default class HomeIndex extends Page<State> {
   async onPushMessage(msg: PushMessage | null | undefined) {
     const content = msg?.content
     if (typeof content !== 'string' || content === '') return
-    const answer = await this.$tips.confirm(content, '温馨提示').catch(() => null)
-    if (answer === 'ok') await this.go(PUSH_LIST)
+    const title = typeof msg?.title === 'string' && msg.title.trim() !== '' ? msg.title : '温馨提示'
+    const answer = await this.$tips.confirm(content, title).catch(() => null)
+    if (answer === 'ok') await this.openMessageCentre()
+  }
+
+  /** Several notifications confirmed in turn lead to one message centre: none is opened over itself. */
+  private openMessageCentre() {
+    const stack = this.host.pages.stack()
+    if ('/' + stack[stack.length - 1]?.path === PUSH_LIST) return
+    return this.go(PUSH_LIST)
   }
 }
