@@ -195,6 +195,21 @@ describe('push listeners', () => {
     expect(host.navigations.filter((n) => n.url === PUSH_LIST)).toHaveLength(opened)
   })
 
+  it('should keep the count of the latest showing when the answer of an earlier one comes late', async () => {
+    const { host, page } = await shown()
+    const answers: ((n: number) => void)[] = []
+    host.reply(OPS.count, () => new Promise((r) => answers.push((n) => r(ok({ result: { unpaidCount: n } })))))
+    void page.onShow()
+    await settle(2)
+    void page.onShow()
+    await settle(2)
+    answers[1](1)
+    await settle(2)
+    answers[0](2)
+    await settle(4)
+    expect(page.data.payOrderCount).toBe(1)
+  })
+
   it('should show notifications one dialog at a time with their own titles, and open one message centre for both', async () => {
     const { host } = await shown()
     host.autoCloseDialogs = false

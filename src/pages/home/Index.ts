@@ -112,6 +112,8 @@ export default class HomeIndex extends Page<State> {
     })
   }
 
+  private countAsked = 0
+
   onShow() {
     const loads = this.loadAll()
     this.listenPush()
@@ -145,7 +147,10 @@ export default class HomeIndex extends Page<State> {
   }
 
   async _queryPayOrderCount() {
+    // Each showing asks again; the answer of an earlier showing that comes late (from before a payment) is stale.
+    const ask = ++this.countAsked
     const res = await this.$api.queryPayOrderCount({ studentId: this.data.studentId })
+    if (ask !== this.countAsked) return
     if (isRecord(res) && isRecord(res.result)) this.data.payOrderCount = countOf(res.result.unpaidCount)
   }
 
