@@ -2,7 +2,7 @@
 // centre; the bell's dot goes once it is read; one sent while the app is closed is there at the next start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { axe, openSignedIn, shot, type AppSession } from './harness'
-import { confirmDialog, dialog, waitForScreen } from './steps'
+import { confirmDialog, dialog, openTab, waitForScreen } from './steps'
 
 async function sendNotice(baseUrl: string, body: Record<string, unknown>) {
   const res = await fetch(baseUrl + '/dev/push', {
@@ -90,5 +90,22 @@ describe('message centre', () => {
     expect(await page.locator('section.qy-page[data-path="pages/mine/push/List"]').count()).toBe(1)
     await page.goBack()
     await waitForScreen(page, 'pages/home/Index')
+  })
+
+  it('should keep the message centre a row of 我的 with its unread count, whatever is read', async () => {
+    const { page } = app
+    await openTab(page, '我的')
+    const mine = await waitForScreen(page, 'pages/mine/Index')
+    const row = mine.getByRole('button', { name: /消息中心/ })
+    const badge = row.locator('.mine__badge')
+    await badge.waitFor()
+    const unread = Number(await badge.innerText())
+    expect(unread).toBeGreaterThan(0)
+    await shot(page, 'push-mine-row')
+    await row.click()
+    const centre = await waitForScreen(page, 'pages/mine/push/List')
+    await expect.poll(() => centre.locator('.push-list__dot').count()).toBe(unread)
+    await page.goBack()
+    await waitForScreen(page, 'pages/mine/Index')
   })
 })
