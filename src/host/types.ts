@@ -23,6 +23,8 @@ export interface PageModel {
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
   onNavigationBarButtonTap?(button: { index: number; text?: string }): unknown
+  /** On a tab screen: the count its tab carries in the tab bar (unread messages), 0 for none. */
+  readonly tabBadge?: number
 }
 
 export interface PagesHost {

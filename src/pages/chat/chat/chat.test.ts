@@ -68,6 +68,10 @@ describe('conversation rows', () => {
     const [b, a] = rows(app)
     expect(a).toMatchObject({ username: 'grp4001', unReadCount: '99+', title: '初二数学提高A班' })
     expect(b).toMatchObject({ mid: newest[2].mid, unReadCount: 3, preview: '第2条', groupName: '初二英语听说A班', displayTime: '1天前' })
+    // the tab bar counts them all, uncapped, as the tab's rows do
+    const tab = new ChatTab(app)
+    tab.rebuild()
+    expect(tab.tabBadge).toBe(153)
   })
 
   it.each([

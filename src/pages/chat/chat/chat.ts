@@ -10,7 +10,7 @@ import { Page } from '@/Page'
 import { to } from '@/pages'
 import { isRecord } from '@/static/utils/utils'
 import { schoolNames } from '../parts/names'
-import { buildRows, type ConversationRow } from './rows'
+import { buildRows, unreadTotal, type ConversationRow } from './rows'
 
 export interface ChatTabState {
   arr: ConversationRow[]
@@ -23,6 +23,8 @@ export interface ChatTabState {
   invitationNum: number
   /** The signed-in student has no chat: the tab says so instead of listing conversations. */
   chatless: boolean
+  /** The unread messages over every conversation, as the rows count them. */
+  unreadTotal: number
 }
 
 export default class ChatTab extends Page<ChatTabState> {
@@ -36,6 +38,7 @@ export default class ChatTab extends Page<ChatTabState> {
       messageNum: 0,
       invitationNum: 0,
       chatless: !app.session.hasChat,
+      unreadTotal: 0,
     })
   }
 
@@ -91,8 +94,14 @@ export default class ChatTab extends Page<ChatTabState> {
       nameOf: (user) => names.name(user),
     })
     this.data.arr = rows
+    this.data.unreadTotal = unreadTotal(rows)
     const unnamed = rows.filter((r) => r.groupName === undefined && !names.name(r.username)).map((r) => r.username)
     if (unnamed.length) void names.resolve(unnamed, schoolNames(this.app)).then(() => this.renameRows())
+  }
+
+  /** What the tab bar counts on 班级, updated with the rows. */
+  get tabBadge(): number {
+    return this.data.unreadTotal
   }
 
   /** Tapping the folded button unfolds it; tapping it unfolded opens the groups screen. */
