@@ -76,6 +76,8 @@ describe('class chat', () => {
       expect.stringMatching(new RegExp(`${GROUP_NAME}[\\s\\S]*第${GROUP_MESSAGES}条`)),
     ])
     expect(await tab.locator('.chat-tab__badge').allInnerTexts()).toEqual(['1', String(GROUP_MESSAGES)])
+    // the tab bar counts every conversation's unread messages
+    await expect.poll(() => tab.locator('.qy-tabbar__badge').innerText()).toBe(String(GROUP_MESSAGES + 1))
     expect(await tab.innerText()).not.toMatch(/undefined|NaN|Invalid Date/)
     await shot(page, 'chat-tab')
     await expectNoSeriousProblems(page, 'pages/chat/chat/chat')
@@ -160,6 +162,14 @@ describe('class chat', () => {
       expect.arrayContaining(['王思远老师', '林小柚']),
     )
     await expect(info.innerText()).resolves.toContain('班级简介')
+    await info.getByRole('button', { name: '举报' }).click()
+    const ask = page.locator('.van-dialog').filter({ hasText: '确定举报吗？' })
+    await ask.getByRole('button', { name: '取消' }).click()
+    await ask.waitFor({ state: 'hidden' })
+    await info.getByRole('button', { name: '举报' }).click()
+    await ask.getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-toast', { hasText: '举报群成功' }).first().waitFor()
+    await toastsGone(page)
     await shot(page, 'chat-group-info')
     await expectNoSeriousProblems(page, 'pages/chat/groupSetting/groupSetting')
   })
@@ -179,6 +189,7 @@ describe('class chat', () => {
     await page.goBack()
     await waitForScreen(page, 'pages/chat/chat/chat')
     await expect.poll(() => tab.locator('.chat-tab__badge').count()).toBe(0)
+    expect(await tab.locator('.qy-tabbar__badge').count()).toBe(0)
     await tab.getByRole('button', { name: '展开我的班级' }).click()
     await tab.getByRole('button', { name: '我的班级' }).click()
     const groups = await waitForScreen(page, 'pages/chat/groups/groups')

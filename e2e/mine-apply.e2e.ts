@@ -1,49 +1,11 @@
 // Applications as a parent files them: the hub's three lists, a leave for a coming lesson that then shows pending in
 // the hub, on its day and in its detail with the approval flow, a class change and a make-up for a missed lesson.
-import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chosenDay, dayWith, openFiling, pick } from './apply'
 import { openSignedIn, problemsIn, shot, type AppSession } from './harness'
 import { expectToast, openTab, toastsGone, waitForScreen } from './steps'
 
 const HUB = 'pages/mine/apply/Index'
-
-/** The picker that is up: taps the option with `text` (when given) and confirms. */
-async function pick(page: Page, text?: string | RegExp): Promise<void> {
-  const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
-  await picker.waitFor()
-  if (text) {
-    await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-    // the column rolls to the tapped option before the choice counts
-    await page.waitForTimeout(400)
-  }
-  await picker.getByRole('button', { name: '确认' }).click()
-  await picker.waitFor({ state: 'hidden' })
-}
-
-const chosenDay = (day: Locator) => day.locator('.month-calendar__day.is-chosen').getAttribute('data-date')
-
-/** Taps the days of the calendar, from `from` on in `step` direction, until a lesson shows `action`; gives up after `days`. */
-async function dayWith(day: Locator, action: string, step: 1 | -1, days = 40): Promise<Locator> {
-  const page = day.page()
-  let at = new Date(await chosenDay(day) + 'T00:00:00Z')
-  for (let i = 0; i < days; i++) {
-    at = new Date(at.getTime() + step * 86_400_000)
-    const label = at.toISOString().slice(0, 10)
-    const cell = day.locator(`.month-calendar__day[data-date="${label}"]`)
-    if (!(await cell.count())) await day.getByRole('button', { name: step > 0 ? '下个月' : '上个月' }).click()
-    await cell.first().click()
-    await expect.poll(() => day.locator('.lesson-day__list, .empty-data').count()).toBeGreaterThan(0)
-    const button = day.locator('.lesson-day__card').filter({ has: page.getByRole('button', { name: action, exact: true }) })
-    if (await button.count()) return button.first()
-  }
-  throw new Error(`no lesson offers ${action}`)
-}
-
-async function openFiling(page: Page, hub: Locator, kind: string, path: string): Promise<Locator> {
-  await hub.getByRole('button', { name: '新增' }).click()
-  await pick(page, kind)
-  return waitForScreen(page, path)
-}
 
 describe('applications', () => {
   let app: AppSession

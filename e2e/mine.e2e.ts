@@ -25,7 +25,7 @@ describe('personal centre and settings', () => {
     expect(text).toContain('账户总金额(元)')
     expect(text).not.toMatch(/undefined|NaN|null/)
     await expect(mine.locator('.mine__amount strong').innerText()).resolves.toBe('0')
-    expect(await mine.locator('.mine__row').allInnerTexts()).toEqual(['我的成长', '上课统计', '我的订单', '我的申请', '投诉建议', '资料库'])
+    expect(await mine.locator('.mine__row').allInnerTexts()).toEqual(['我的成长', '上课统计', '我的订单', '我的申请', '投诉建议', '资料库', '消息中心'])
     await page.waitForLoadState('networkidle')
     await shot(page, 'mine')
     const violations = await axe(page)
@@ -80,10 +80,19 @@ describe('personal centre and settings', () => {
     await (await waitForScreen(page, 'pages/mine/setting/About')).getByRole('button', { name: '返回' }).click()
   })
 
-  it('should sign out into sign-in, stay signed out after a reload, and sign in again with the old number', async () => {
+  it('should ask before signing out, stay on 设置 for 取消, and sign out into sign-in for 确定, staying signed out after a reload', async () => {
     const { page } = app
     const settings = await waitForScreen(page, 'pages/mine/setting/Index')
+    const ask = dialog(page, '确定退出登录吗？')
     await settings.getByRole('button', { name: '退出登录' }).click()
+    await ask.first().waitFor({ state: 'visible' })
+    await page.waitForTimeout(400)
+    await shot(page, 'mine-signout-ask')
+    await ask.getByRole('button', { name: '取消' }).click()
+    await ask.first().waitFor({ state: 'hidden' })
+    await expect(settings.isVisible()).resolves.toBe(true)
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    await ask.getByRole('button', { name: '确定' }).click()
     await waitForScreen(page, 'pages/login/Index')
     expect(await page.locator('section.qy-page').count()).toBe(1)
     await page.reload()

@@ -51,7 +51,7 @@ describe('orders and payment', () => {
     await sheet.getByRole('button', { name: '支付' }).click()
     const cashier = page.frameLocator('iframe.qy-cashier')
     await cashier.getByRole('button', { name: '取消支付' }).click()
-    await expectToast(page, '支付异常')
+    await expectToast(page, '已取消支付')
     await sheet.waitFor({ state: 'hidden' })
     await expect(target.getByRole('button', { name: '去支付' }).count()).resolves.toBe(1)
     await toastsGone(page)

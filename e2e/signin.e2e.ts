@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { pullDown } from './gestures'
 import { axe, openApp, shot, SMS_CODE } from './harness'
-import { confirmDialog, DEMO_PHONE, DEMO_PHONE_NO_IM, dialog, expectToast, screen, signIn, toastsGone, waitForScreen } from './steps'
+import { confirmDialog, DEMO_PHONE, DEMO_PHONE_NO_IM, dialog, expectToast, openTab, screen, signIn, toastsGone, waitForScreen } from './steps'
 
 /** Every value the app keeps in its ordinary browser store, as text. */
 function ordinaryStore(page: Page): Promise<string> {
@@ -95,13 +95,21 @@ describe('launch and sign-in', () => {
     }
   })
 
-  it('should sign in a family without chat, and ask it to sign in again at the next start', async () => {
+  it('should keep a family without chat signed in across a reopen, open no chat, and say so on 班级', async () => {
     const app = await openApp('/')
     const { page } = app
     try {
+      const sockets: string[] = []
+      page.on('websocket', (ws) => sockets.push(ws.url()))
       await signIn(page, DEMO_PHONE_NO_IM)
       await page.reload()
-      await waitForScreen(page, 'pages/login/Index')
+      await waitForScreen(page, 'pages/home/Index')
+      expect(await screen(page, 'pages/login/Index').count()).toBe(0)
+      await openTab(page, '班级')
+      const tab = await waitForScreen(page, 'pages/chat/chat/chat')
+      await tab.getByText('该学生暂未开通班级聊天').waitFor()
+      await shot(page, 'signin-chatless-class-tab')
+      expect(sockets.filter((u) => !u.includes('/@vite'))).toEqual([])
       expect(app.problems.pageErrors).toEqual([])
     } finally {
       await app.close()

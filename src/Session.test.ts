@@ -175,6 +175,24 @@ describe('switching between the family\'s students', () => {
     expect(astray).toEqual([])
   })
 
+  it('should reopen signed in, without chat, after a switch to a student who has none, and with chat after a switch back', async () => {
+    const { app, host } = createTestApp()
+    await app.session.signIn({ result: [...family, { studentId: '10003', studentName: '林小桃', grade: '一年级' }] })
+    host.reply('updateClientInfo', ok(null))
+    const reopen = async () => {
+      const next = createTestApp()
+      next.host.memory = new Map(host.memory)
+      next.host.secrets = new Map(host.secrets)
+      next.host.reply('updateClientInfo', ok(null))
+      await Promise.all([next.app.session.resume(), settle()])
+      return { path: next.host.current().path, chats: next.host.ims.flatMap((im) => im.opened.map((o) => o.user)), hasChat: next.app.session.hasChat }
+    }
+    await Promise.all([app.session.switchTo('10003'), settle()])
+    expect(await reopen()).toEqual({ path: 'pages/home/Index', chats: [], hasChat: false })
+    await Promise.all([app.session.switchTo('10002'), settle()])
+    expect(await reopen()).toEqual({ path: 'pages/home/Index', chats: ['qy_s10002'], hasChat: true })
+  })
+
   it.each<[string, unknown, string[]]>([
     ['missing', undefined, []],
     ['not a list', { studentId: '10001' }, []],

@@ -65,6 +65,9 @@ export interface Child {
 /** Each child's IM credentials are kept apart, the password in the protected store like `hxInfo`'s. */
 export const childHxKey = (studentId: string) => `hxInfo:${studentId}`
 
+/** Set while the signed-in student has no chat credentials. */
+const CHATLESS = 'chatless'
+
 /** The students of a stored sign-in list, once each; entries without an id cannot be switched to. */
 export function childrenOf(list: unknown): Child[] {
   if (!Array.isArray(list)) return []
@@ -144,11 +147,20 @@ export class Session {
     if (hx) {
       host.store.set('myUsername', hx.hxId)
       await $db.SetAsync('hxInfo', hx)
+      $db.Remove(CHATLESS)
     } else {
       // Credentials left from an earlier student would open that student's chat under this one.
       host.store.remove('myUsername')
       $db.Remove('hxInfo')
+      // A student the school gave no chat is signed in all the same; the launch must not take the missing
+      // credentials for a sign-in that never finished.
+      await $db.SetAsync(CHATLESS, true)
     }
+  }
+
+  /** False for a student signed in without chat credentials: the class tab then says so and opens no chat. */
+  get hasChat(): boolean {
+    return this.app.$db.Get(CHATLESS) !== true
   }
 
   /**
@@ -163,7 +175,8 @@ export class Session {
     const { $db, $api, host } = this.app
     const studentId = await $db.GetAsync<string | number>('studentId')
     const hxInfo = usableHxInfo(await $db.GetAsync('hxInfo'))
-    if (studentId === null || studentId === '' || !hxInfo) {
+    const chatless = (await $db.GetAsync(CHATLESS)) === true
+    if (studentId === null || studentId === '' || (!hxInfo && !chatless)) {
       await host.pages.reLaunch(LOGIN_PAGE)
       return
     }

@@ -77,6 +77,23 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/login/Index'])
   })
 
+  it.each([
+    ['navigate', 'navigateTo' as const],
+    ['redirect', 'redirectTo' as const],
+  ])('should ignore a second %s from a screen while its first push is under way, and push again once it is shown', async (_, op) => {
+    const { host, paths } = setup()
+    await host.pages.switchTab('/pages/home/Index')
+    await host.pages.navigateTo('/pages/home/activity/List')
+    const first = host.pages[op]('/pages/home/activity/Detail?id=1')
+    const second = host.pages[op]('/pages/home/activity/Detail?id=2')
+    await Promise.all([first, second])
+    const opened = op === 'navigateTo' ? ['pages/home/Index', 'pages/home/activity/List', 'pages/home/activity/Detail'] : ['pages/home/Index', 'pages/home/activity/Detail']
+    expect(paths()).toEqual(opened)
+    expect(host.stack.current()?.query).toEqual({ id: '1' })
+    await host.pages.navigateTo('/pages/home/activity/List')
+    expect(paths()).toEqual([...opened, 'pages/home/activity/List'])
+  })
+
   it('should refuse a path that names no screen and a push of a tab', async () => {
     const { host, paths } = setup()
     await host.pages.switchTab('/pages/home/Index')

@@ -77,6 +77,8 @@ export class PageStack {
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private listeners = new Set<Listener>()
+  /** The screens a push is under way from. */
+  private pushing = new Set<number>()
 
   constructor(private deps: StackDeps) {}
 
@@ -102,7 +104,7 @@ export class PageStack {
   }
 
   navigateTo(url: string): Promise<void> {
-    return this.run(async () => {
+    return this.pushFrom(() => this.run(async () => {
       const { path, query } = parseUrl(url, this.current()?.path)
       if (this.deps.isTab(path)) throw new Error(`${path} is a tab; switch to it instead`)
       const entry = await this.make(path, query)
@@ -111,11 +113,11 @@ export class PageStack {
       this.emit('push')
       fire(entry.model, 'onLoad', query)
       fire(entry.model, 'onShow')
-    })
+    }))
   }
 
   redirectTo(url: string): Promise<void> {
-    return this.run(async () => {
+    return this.pushFrom(() => this.run(async () => {
       const { path, query } = parseUrl(url, this.current()?.path)
       if (this.deps.isTab(path)) throw new Error(`${path} is a tab; switch to it instead`)
       const entry = await this.make(path, query)
@@ -125,7 +127,18 @@ export class PageStack {
       this.emit('push')
       fire(entry.model, 'onLoad', query)
       fire(entry.model, 'onShow')
-    })
+    }))
+  }
+
+  /**
+   * One push per tap: while a push from the current screen is under way (its screen still loading), another push
+   * from that screen is a second tap of an impatient finger and is dropped.
+   */
+  private pushFrom(push: () => Promise<void>): Promise<void> {
+    const from = this.current()?.id ?? 0
+    if (this.pushing.has(from)) return Promise.resolve()
+    this.pushing.add(from)
+    return push().finally(() => this.pushing.delete(from))
   }
 
   reLaunch(url: string): Promise<void> {

@@ -23,6 +23,8 @@ export interface PageModel {
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
   onNavigationBarButtonTap?(button: { index: number; text?: string }): unknown
+  /** On a tab screen: the count its tab carries in the tab bar (unread messages), 0 for none. */
+  readonly tabBadge?: number
 }
 
 export interface PagesHost {
@@ -219,6 +221,9 @@ export interface PushHost {
   permission?(): NotifyPermission
   requestPermission?(): Promise<NotifyPermission>
 }
+
+/** The message a payment rejects with when the user cancelled it (closed the cashier, went back over it). */
+export const PAY_CANCELLED = '用户取消支付'
 
 export interface PayHost {
   /** Resolves when the provider reports success; rejects with its error otherwise (a cancel is a failure). */

@@ -11,8 +11,8 @@ export const GLYPHS: Record<string, { label: string; path: string }> = {
   },
   // drawer
   '1:e677': { label: '选择班级', path: 'M4 6h16M4 12h16M4 18h10' },
-  // person
-  '2:e61b': { label: '详情', path: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c1-4 4-6 8-6s7 2 8 6' },
+  // flag: the report button of group information and of the one-to-one room
+  '2:e61b': { label: '举报', path: 'M5 21V4M5 4h12l-2.5 4L17 12H5' },
 }
 
 export const BACK_PATH = 'M15 5l-7 7 7 7'

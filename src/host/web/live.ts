@@ -4,6 +4,7 @@
  */
 import liveImg from '@/static/images/classroom_menu_live.svg'
 import type { LiveModule } from '../types'
+import { raiseLayer } from './layers'
 import './live.css'
 
 export const LIVE_APP_NOTICE = '直播画面需在学校的手机App中观看，请在手机上打开青柚学生端进入教室'
@@ -64,6 +65,7 @@ export function createLiveModule(): LiveModule {
       const entry = {
         el,
         close() {
+          lower()
           el.remove()
           document.removeEventListener('keydown', onKey)
           if (open === entry) open = null
@@ -73,6 +75,7 @@ export function createLiveModule(): LiveModule {
       close.addEventListener('click', () => entry.close())
       document.addEventListener('keydown', onKey)
       document.body.appendChild(el)
+      const lower = raiseLayer(entry)
       open = entry
       close.focus()
     },

@@ -6,6 +6,7 @@
 import { nextTick, reactive, shallowReactive, toRaw } from 'vue'
 import { PageStack, type NavKind, type StackDeps } from '../stack'
 import type { PageModel, PagesHost, StackEntry } from '../types'
+import { closeTopLayer } from './layers'
 
 export interface Chrome {
   alive: StackEntry[]
@@ -45,11 +46,13 @@ export function createWebPages(deps: StackDeps, win: Window = window) {
     for (const id of Object.keys(chrome.refreshing)) if (!chrome.alive.some((e) => e.id === Number(id))) delete chrome.refreshing[Number(id)]
   })
 
-  // One guard entry in the history: the back button pops it, we go back a screen and arm it again.
+  // One guard entry in the history: the back button pops it, we close the topmost layer or else go back a screen,
+  // and arm it again.
   win.history.replaceState({ qy: 'base' }, '')
   win.history.pushState({ qy: 'guard' }, '')
   win.addEventListener('popstate', () => {
     win.history.pushState({ qy: 'guard' }, '')
+    if (closeTopLayer(win.document)) return
     void stack.navigateBack().catch(() => undefined)
   })
 

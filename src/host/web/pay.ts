@@ -4,7 +4,8 @@
  * A cashier that does not come up (the service went away, an error page, no answer) must not cover the app for
  * good: it is taken down and the payment fails, as it does when the user closes it.
  */
-import type { PayHost } from '../types'
+import { PAY_CANCELLED, type PayHost } from '../types'
+import { raiseLayer } from './layers'
 import './pay.css'
 
 /** How long the cashier may take to come up. */
@@ -12,7 +13,7 @@ export const CASHIER_LOAD_TIMEOUT_MS = 15_000
 /** A frame that has loaded but not said `ready` within this time shows something other than the cashier. */
 export const CASHIER_READY_AFTER_LOAD_MS = 1_000
 
-export const PAY_CANCELLED = '用户取消支付'
+export { PAY_CANCELLED }
 export const PAY_REFUSED = '支付失败'
 export const CASHIER_LOAD_FAILED = '收银台加载失败'
 export const CASHIER_TIMED_OUT = '收银台加载超时'
@@ -54,6 +55,7 @@ export function createWebPay(cashierUrl: string): PayHost {
         const loadTimer = setTimeout(() => settle(new Error(CASHIER_TIMED_OUT)), CASHIER_LOAD_TIMEOUT_MS)
 
         function settle(error?: Error) {
+          lower()
           clearTimeout(loadTimer)
           clearTimeout(readyCheck)
           window.removeEventListener('message', onMessage)
@@ -89,6 +91,8 @@ export function createWebPay(cashierUrl: string): PayHost {
 
         shell.append(bar, opening, frame)
         document.body.appendChild(shell)
+        // back over the cashier is the close control
+        const lower = raiseLayer({ el: shell, close: () => settle(new Error(PAY_CANCELLED)) })
       })
     },
   }

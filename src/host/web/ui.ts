@@ -15,6 +15,19 @@ import './ui.css'
 import successImg from '@/static/images/toast_success.svg'
 import failImg from '@/static/images/toast_fail.svg'
 import type { UiHost } from '../types'
+import { raiseLayer } from './layers'
+
+/** The dialog that is up. Back answers it as its cancel button would, or as its one button when it has only one. */
+const dialogLayer = {
+  get el(): Element {
+    return document.querySelector('.van-dialog') ?? document.createElement('div')
+  },
+  close() {
+    const el = document.querySelector('.van-dialog')
+    const button = el?.querySelector<HTMLElement>('.van-dialog__cancel') ?? el?.querySelector<HTMLElement>('.van-dialog__confirm')
+    button?.click()
+  },
+}
 
 export function createWebUi(): UiHost {
   allowMultipleToast()
@@ -50,8 +63,11 @@ export function createWebUi(): UiHost {
         confirmButtonText: opts.confirmText || '确定',
         cancelButtonText: opts.cancelText || '取消',
         confirmButtonColor: 'var(--qy-accent)',
+        // closed by the kit on back, a dialog would never answer its caller
+        closeOnPopstate: false,
       }
-      const shown = opts.showCancel ? showConfirmDialog(base) : showDialog(base)
+      const lower = raiseLayer(dialogLayer)
+      const shown = (opts.showCancel ? showConfirmDialog(base) : showDialog(base)).finally(lower)
       return shown.then(
         () => ({ confirm: true }),
         () => ({ confirm: false }),

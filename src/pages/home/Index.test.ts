@@ -205,6 +205,39 @@ describe('push listeners', () => {
     expect(host.navigations.filter((n) => n.url === PUSH_LIST)).toHaveLength(opened)
   })
 
+  it('should keep the count of the latest showing when the answer of an earlier one comes late', async () => {
+    const { host, page } = await shown()
+    const answers: ((n: number) => void)[] = []
+    host.reply(OPS.count, () => new Promise((r) => answers.push((n) => r(ok({ result: { unpaidCount: n } })))))
+    void page.onShow()
+    await settle(2)
+    void page.onShow()
+    await settle(2)
+    answers[1](1)
+    await settle(2)
+    answers[0](2)
+    await settle(4)
+    expect(page.data.payOrderCount).toBe(1)
+  })
+
+  it('should show notifications one dialog at a time with their own titles, and open one message centre for both', async () => {
+    const { host } = await shown()
+    host.autoCloseDialogs = false
+    host.raisePushReceive({ title: '调课通知', content: '明天上午的课改到 B201 教室' })
+    host.raisePushReceive({ title: ' ', content: '本周六停课一次' })
+    await flush()
+    expect(host.dialogs.map((d) => d.title)).toEqual(['调课通知'])
+    host.dialogs[0].close(true)
+    await flush()
+    expect(host.dialogs.map((d) => d.title)).toEqual(['调课通知', '温馨提示'])
+    host.dialogs[1].close(true)
+    await flush()
+    expect(host.current()?.path).toBe('pages/mine/push/List')
+    host.raisePushClick({})
+    await flush()
+    expect(host.navigations.filter((n) => n.url === PUSH_LIST)).toHaveLength(1)
+  })
+
   it.each([{}, { content: '' }, { title: '无内容' }])('should ignore a received message without content: %j', async (msg) => {
     const { host } = await shown()
     host.raisePushReceive(msg)

@@ -113,6 +113,8 @@ export default class HomeIndex extends Page<State> {
     })
   }
 
+  private countAsked = 0
+
   onShow() {
     const loads = this.loadAll()
     this.listenPush()
@@ -146,7 +148,10 @@ export default class HomeIndex extends Page<State> {
   }
 
   async _queryPayOrderCount() {
+    // Each showing asks again; the answer of an earlier showing that comes late (from before a payment) is stale.
+    const ask = ++this.countAsked
     const res = await this.$api.queryPayOrderCount({ studentId: this.data.studentId })
+    if (ask !== this.countAsked) return
     if (isRecord(res) && isRecord(res.result)) this.data.payOrderCount = countOf(res.result.unpaidCount)
   }
 
@@ -246,7 +251,7 @@ export default class HomeIndex extends Page<State> {
   listenPush() {
     for (const off of this.pushOff) off()
     this.pushOff = [
-      this.host.push.onClick(() => void this.go(PUSH_LIST)),
+      this.host.push.onClick(() => void this.openMessageCentre()),
       this.host.push.onReceive((msg) => void this.onPushMessage(msg)),
     ]
   }
@@ -254,7 +259,15 @@ export default class HomeIndex extends Page<State> {
   async onPushMessage(msg: PushMessage | null | undefined) {
     const content = msg?.content
     if (typeof content !== 'string' || content === '') return
-    const answer = await this.$tips.confirm(content, '温馨提示').catch(() => null)
-    if (answer === 'ok') await this.go(PUSH_LIST)
+    const title = typeof msg?.title === 'string' && msg.title.trim() !== '' ? msg.title : '温馨提示'
+    const answer = await this.$tips.confirm(content, title).catch(() => null)
+    if (answer === 'ok') await this.openMessageCentre()
+  }
+
+  /** Several notifications confirmed in turn lead to one message centre: none is opened over itself. */
+  private openMessageCentre() {
+    const stack = this.host.pages.stack()
+    if ('/' + stack[stack.length - 1]?.path === PUSH_LIST) return
+    return this.go(PUSH_LIST)
   }
 }

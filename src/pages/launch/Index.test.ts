@@ -80,6 +80,19 @@ describe('launch', () => {
     expect(host.current().path).toBe('pages/home/Index')
   })
 
+  it('should go on to the home tab without chat when the sign-in had no IM credentials, ', async () => {
+    const { app, host } = createTestApp()
+    host.screens.set('pages/launch/Index', (a) => new LaunchIndex(a))
+    await app.session.signIn({ result: [{ studentId: '10003', studentName: '陈一鸣' }] })
+    host.reply('updateClientInfo', ok(null))
+    await host.pages.reLaunch('/pages/launch/Index')
+    await settle()
+    expect(host.sent('updateClientInfo')).toEqual([expect.objectContaining({ userId: '10003' })])
+    expect(host.ims.flatMap((im) => im.opened)).toEqual([])
+    expect(host.current().path).toBe('pages/home/Index')
+    expect(app.session.hasChat).toBe(false)
+  })
+
   it('should reach the home tab even when opening the IM connection throws', async () => {
     const { host } = await start({ studentId: '10001', hxInfo: HX }, (_, app) => {
       vi.spyOn(app.globalData.conn, 'open').mockImplementation(() => {

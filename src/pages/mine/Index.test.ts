@@ -78,6 +78,18 @@ describe('personal centre', () => {
     ])
     expect(MINE_MENU.map((m) => m.name)).toEqual(['我的成长', '上课统计', '我的订单', '我的申请', '投诉建议', '资料库'])
   })
+
+  it('should open the message centre from its row whether or not anything is unread, counting the unread', async () => {
+    const { app, host, page } = await setup()
+    expect(page.unreadPush).toBe(0)
+    await page.openMessageCentre()
+    app.inbox.record({ id: 'n1', title: '停课通知', content: '周五停课' })
+    app.inbox.record({ id: 'n2', title: '缴费提醒', content: '月底前缴清' })
+    app.inbox.markRead('n1')
+    expect(page.unreadPush).toBe(1)
+    await page.openMessageCentre()
+    expect(host.navigations.map((n) => n.url)).toEqual(['/pages/mine/push/List', '/pages/mine/push/List'])
+  })
 })
 
 describe('student switch', () => {

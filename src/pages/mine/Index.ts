@@ -109,4 +109,14 @@ export default class MineIndex extends Page<State> {
   openMenu(entry: MineMenuEntry) {
     return this.go(entry.link)
   }
+
+  /** Notifications not yet read in the message centre, counted on its row. */
+  get unreadPush(): number {
+    return this.app.inbox.unread
+  }
+
+  /** The message centre stays reachable here whatever is read; the home bell leads there only while some are unread. */
+  openMessageCentre() {
+    return this.go(to('mine/push/List'))
+  }
 }

@@ -71,6 +71,10 @@ describe('conversation rows', () => {
     const [b, a] = await rows(app)
     expect(a).toMatchObject({ username: 'grp4001', unReadCount: '99+', title: '初二数学提高A班' })
     expect(b).toMatchObject({ mid: newest[2].mid, unReadCount: 3, preview: '第2条', groupName: '初二英语听说A班', displayTime: '1天前' })
+    // the tab bar counts them all, uncapped, as the tab's rows do
+    const tab = new ChatTab(app)
+    await tab.rebuild()
+    expect(tab.tabBadge).toBe(153)
   })
 
   it.each([
@@ -139,6 +143,17 @@ describe('the class tab', () => {
     expect(tab.data.arr.map((r) => [r.title, r.preview, r.unReadCount])).toEqual([['qy_t2001', '在吗', 1]])
     await flush(300)
     expect(tab.data.arr[0].title).toBe('王思远老师')
+  })
+
+  it('should ask no chat of a student signed in without IM credentials', async () => {
+    const { app, im } = tabApp()
+    await app.session.signIn({ result: [{ studentId: '10003', studentName: '陈一鸣' }] })
+    const tab = new ChatTab(app)
+    tab.onLoad({})
+    tab.onShow()
+    await flush()
+    expect(tab.data.chatless).toBe(true)
+    expect(im.calls).toEqual([])
   })
 
   it('should only unfold 我的班级 at the first tap, open the groups screen at the second, and fold again when shown', async () => {

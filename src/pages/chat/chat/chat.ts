@@ -10,7 +10,7 @@ import { Page } from '@/Page'
 import { to } from '@/pages'
 import { isRecord } from '@/static/utils/utils'
 import { schoolNames } from '../parts/names'
-import { buildRows, type ConversationRow } from './rows'
+import { buildRows, unreadTotal, type ConversationRow } from './rows'
 
 export interface ChatTabState {
   arr: ConversationRow[]
@@ -21,6 +21,10 @@ export interface ChatTabState {
   unReadSpotNum: number | '99+'
   messageNum: number
   invitationNum: number
+  /** The signed-in student has no chat: the tab says so instead of listing conversations. */
+  chatless: boolean
+  /** The unread messages over every conversation, as the rows count them. */
+  unreadTotal: number
 }
 
 export default class ChatTab extends Page<ChatTabState> {
@@ -35,6 +39,8 @@ export default class ChatTab extends Page<ChatTabState> {
       unReadSpotNum: 0,
       messageNum: 0,
       invitationNum: 0,
+      chatless: !app.session.hasChat,
+      unreadTotal: 0,
     })
   }
 
@@ -49,10 +55,12 @@ export default class ChatTab extends Page<ChatTabState> {
     this.listen('em.contacts.remove', () => void this.fetchRoster())
     this.listen('em.subscribe', () => this.countNotices())
     this.listen('em.invite.joingroup', () => this.countNotices())
-    return this.fetchRoster()
+    // without credentials there is no connection to ask
+    return this.data.chatless ? undefined : this.fetchRoster()
   }
 
   onShow() {
+    this.data.chatless = !this.app.session.hasChat
     void this.rebuild()
     this.countNotices()
     this.data.isFoldMyGroup = true
@@ -91,8 +99,14 @@ export default class ChatTab extends Page<ChatTabState> {
     })
     if (build !== this.builds) return
     this.data.arr = rows
+    this.data.unreadTotal = unreadTotal(rows)
     const unnamed = rows.filter((r) => r.groupName === undefined && !names.name(r.username)).map((r) => r.username)
     if (unnamed.length) void names.resolve(unnamed, schoolNames(this.app)).then(() => this.renameRows())
+  }
+
+  /** What the tab bar counts on 班级, updated with the rows. */
+  get tabBadge(): number {
+    return this.data.unreadTotal
   }
 
   /** Tapping the folded button unfolds it; tapping it unfolded opens the groups screen. */

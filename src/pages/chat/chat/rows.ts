@@ -8,6 +8,8 @@ import { beautifyTime, isRecord } from '@/static/utils/utils'
 
 export interface ConversationRow extends ChatRecord {
   unReadCount: number | '99+'
+  /** The unread messages of the conversation, uncapped, for the tab's total. */
+  unread: number
   /** Milliseconds of the last message's local time; 0 when it cannot be read. */
   dateTimeNum: number
   displayTime: string
@@ -70,6 +72,9 @@ export interface RowSources {
   now?: number
 }
 
+/** The unread messages of every conversation the rows show. */
+export const unreadTotal = (rows: readonly ConversationRow[]) => rows.reduce((sum, r) => sum + r.unread, 0)
+
 /** The rows, once the last record of every conversation has been read (from disk where it is not in memory). */
 export async function buildRows({ messages, member, listGroup, day, nameOf, now = Date.now() }: RowSources): Promise<ConversationRow[]> {
   const rows: ConversationRow[] = []
@@ -84,6 +89,7 @@ export async function buildRows({ messages, member, listGroup, day, nameOf, now 
     const row: ConversationRow = {
       ...last,
       unReadCount: unread > 99 ? '99+' : unread,
+      unread,
       dateTimeNum: timeKey(last.time),
       displayTime: displayTimeOf(day, last.time, now),
       title: groupName ?? nameOf(last.username || id) ?? (last.username || id),

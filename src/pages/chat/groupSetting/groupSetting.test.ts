@@ -26,6 +26,22 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('group information', () => {
+  it.each([
+    ['确定', true, ['举报群成功，等待后台审核！']],
+    ['取消', false, []],
+  ])('should ask 确定举报吗？ once however often the report is tapped, and toast only after %s', async (_, confirm, toasts) => {
+    const { host, page } = await open()
+    host.autoCloseDialogs = false
+    const asked = page.onNavigationBarButtonTap()
+    void page.onNavigationBarButtonTap()
+    await flush()
+    expect(host.dialogs.map((d) => [d.content, d.showCancel])).toEqual([['确定举报吗？', true]])
+    expect(host.toastTexts).toEqual([])
+    host.dialogs[0].close(confirm)
+    await asked
+    expect(host.toastTexts).toEqual(toasts)
+  })
+
   it('should show the description and the members by their school names, the owner included', async () => {
     const { host, im, page } = await open()
     expect(im.calls.filter((c) => c.op !== 'getGroupInfo')).toEqual([{ op: 'listGroupMembers', args: { pageNum: 1, pageSize: 1000, groupId: 'grp4001' } }])

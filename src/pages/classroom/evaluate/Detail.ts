@@ -3,7 +3,7 @@ import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import { isDone } from '@/static/utils/http'
-import { backRefresh } from '@/static/utils/navigate'
+import { backRefresh, returnPoint } from '@/static/utils/navigate'
 import { isRecord, textOf } from '@/static/utils/utils'
 import { emptyPage, STUDENT_SCORES, toEvaluatePage, type EvaluatePage, type ScoreField } from './record'
 
@@ -70,6 +70,7 @@ export default class EvaluateDetail extends Page<State> {
     const page = this.data.pageData
     this.data.btnDisabled = true
     let done = false
+    const from = returnPoint(this.host, this)
     try {
       const res = await this.$api.submitEvaluate({
         studentId: this.data.studentId,
@@ -82,7 +83,7 @@ export default class EvaluateDetail extends Page<State> {
       })
       done = isDone(res)
       // On success the button stays disabled: the lesson is rated and the screen is leaving.
-      if (done) this.$tips.toast('提交成功', () => void backRefresh(this.host))
+      if (done) this.$tips.toast('提交成功', () => void backRefresh(this.host, undefined, from))
     } finally {
       if (!done) this.data.btnDisabled = false
     }

@@ -26,7 +26,7 @@ async function open() {
 }
 
 describe('applications hub', () => {
-  it('should load only the leave list on every show, and each tab its own list from page 1 when tapped', async () => {
+  it('should load the leave list and the list of the tab that is up on every show, and each tab its own list from page 1 when tapped', async () => {
     const { host, page } = await open()
     expect(host.asked()).toEqual(['getLeaveList'])
     expect(host.sent('getLeaveList')).toEqual([{ studentId: '10001', index: 1, size: 10 }])
@@ -38,7 +38,8 @@ describe('applications hub', () => {
     await Promise.all([page.onShow(), settle()])
     await Promise.all([page.tabTap(2), settle()])
     await Promise.all([page.tabTap(1), settle()])
-    expect(host.asked()).toEqual(['getLeaveList', 'getMakeUpClassList', 'getLeaveList', 'getAdjustClassList', 'getLeaveList'])
+    // shown again with 补课 up (back from a make-up filing): that list is asked again too
+    expect(host.asked()).toEqual(['getLeaveList', 'getMakeUpClassList', 'getLeaveList', 'getMakeUpClassList', 'getAdjustClassList', 'getLeaveList'])
     expect(host.sent('getAdjustClassList')).toEqual([{ studentId: '10001', index: 1, size: 10 }])
     // the other lists keep their rows while hidden
     expect(page.data.makeupData.list.map((r) => r.id)).toEqual(['M1'])

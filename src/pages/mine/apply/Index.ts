@@ -73,10 +73,14 @@ export default class ApplyIndex extends Page<State> {
     }
   }
 
-  /** Only the leave list is asked again on show, whichever tab is up: the others reload when their tab is tapped. */
+  /**
+   * The leave list is asked again on every show, and so is the list of the tab that is up: a request filed from
+   * the 调课 or 补课 tab shows there at once. The lists under other tabs reload when their tab is tapped.
+   */
   async onShow() {
     this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
-    return this.refresh(1)
+    const up = this.data.tabIndex
+    await Promise.all([this.refresh(1), up === 1 ? undefined : this.refresh(up)])
   }
 
   tabTap(type: ApplyKind) {

@@ -3,7 +3,7 @@ import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import { isDone } from '@/static/utils/http'
-import { backRefresh } from '@/static/utils/navigate'
+import { backRefresh, returnPoint } from '@/static/utils/navigate'
 import { isRecord, recordsOf, textOf, textsOf } from '@/static/utils/utils'
 import { COMPLAINT_PAGE, COMPLAINT_TYPE, statusOf } from './status'
 
@@ -95,12 +95,13 @@ export default class ComplaintDetail extends Page<State> {
     if (!evaluationLevel) return this.$tips.toast('请评价满意度')
     if (evaluationContent.trim() === '') return this.$tips.toast('请输入评价内容')
     this.data.rating = true
+    const from = returnPoint(this.host, this)
     const res = await this.$api.evaluationComplaint({ suggestionId, evaluationContent, evaluationLevel })
     if (!isDone(res)) {
       this.data.rating = false
       return
     }
     // Still busy until the screen has gone: a second rating would only be refused.
-    this.$tips.toast('提交成功', () => void backRefresh(this.host, { ...COMPLAINT_PAGE }))
+    this.$tips.toast('提交成功', () => void backRefresh(this.host, { ...COMPLAINT_PAGE }, from))
   }
 }

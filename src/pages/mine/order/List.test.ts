@@ -65,7 +65,8 @@ describe('order list', () => {
 
   const paidNow: Answer<'getOrderList'> = ok({ result: [order('O1', 1), order('O2', 1), order('O3', 2)] })
   it.each<[string, Error, Answer<'getOrderList'> | undefined, string, number]>([
-    ['cancelled in the cashier, and the service has it unpaid', new Error('用户取消支付'), undefined, '支付异常', 0],
+    ['cancelled in the cashier, and the service has it unpaid', new Error('用户取消支付'), undefined, '已取消支付', 0],
+    ['cancelled in the cashier just after it took the money', new Error('用户取消支付'), paidNow, '支付成功', 1],
     ['refused by the provider, and the service has it unpaid', new Error('支付失败'), undefined, '支付异常', 0],
     ['lost on its way back, and the service has it paid', new Error('收银台加载失败'), paidNow, '支付成功', 1],
     ['lost, and the status question fails with a code', new Error('收银台加载超时'), fail('系统繁忙'), '支付异常', 0],

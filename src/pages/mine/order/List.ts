@@ -1,4 +1,5 @@
 import type { App } from '@/App'
+import { PAY_CANCELLED } from '@/host/types'
 import { ListMixin, type RowMap } from '@/mixins/ListMixin'
 import { rowsOf } from '@/mixins/Pager'
 import type { OrderRow } from '@/static/contract'
@@ -68,18 +69,21 @@ export default class OrderList extends ListMixin<OrderItem, OrderListExtra> {
     if (!res?.result) return
     const orderInfo = res.result.data
     let paid: boolean
+    let cancelled = false
     try {
       await this.host.pay.requestPayment({ provider: 'alipay', orderInfo: typeof orderInfo === 'string' ? orderInfo : '' })
       paid = true
-    } catch {
-      // The cashier may have taken the money and lost only its answer (a closed frame, a dropped connection).
+    } catch (e) {
+      cancelled = e instanceof Error && e.message === PAY_CANCELLED
+      // The cashier may have taken the money and lost only its answer (a closed frame, a dropped connection), or
+      // been closed just after it took it.
       paid = await this._isPaid(order)
     }
     if (paid) {
       this.$tips.toast('支付成功', () => {
         order.status = 1
       })
-    } else this.$tips.toast('支付异常')
+    } else this.$tips.toast(cancelled ? '已取消支付' : '支付异常')
     this.data.payPopShow = false
   }
 

@@ -16,7 +16,19 @@ export default class SettingIndex extends Page<Record<string, never>> {
     return this.host.pages.navigateTo(to('mine/setting/About'))
   }
 
-  signOut() {
-    return this.app.session.signOut()
+  /** The question is up: a second tap asks nothing more. */
+  private asking = false
+
+  /** Asks first: a slip of the finger would otherwise cost a new SMS sign-in. */
+  async signOut() {
+    if (this.asking) return
+    this.asking = true
+    let answer: 'ok' | null
+    try {
+      answer = await this.$tips.confirm('确定退出登录吗？', '', '取消', '确定').catch(() => null)
+    } finally {
+      this.asking = false
+    }
+    if (answer === 'ok') await this.app.session.signOut()
   }
 }

@@ -38,6 +38,24 @@ describe('sign-out', () => {
     expect(host.asked()).toEqual(['logout'])
   })
 
+  it.each([
+    ['确定', true, 1],
+    ['取消', false, 0],
+  ])('should ask 确定退出登录吗？ once however often tapped, and sign out only on %s', async (_, confirm, relaunches) => {
+    const { app, host } = await signedIn()
+    host.autoCloseDialogs = false
+    const page = new SettingIndex(app)
+    const out = page.signOut()
+    void page.signOut()
+    await flush()
+    expect(host.dialogs.map((d) => [d.content, d.cancelText, d.confirmText, d.showCancel])).toEqual([['确定退出登录吗？', '取消', '确定', true]])
+    host.dialogs[0].close(confirm)
+    await out
+    await flush()
+    expect(host.navigations.filter((n) => n.url === '/pages/login/Index')).toHaveLength(relaunches)
+    expect(host.memory.size === 0).toBe(confirm)
+  })
+
   it('should still sign out when closing the connection throws', async () => {
     const { app, host } = await signedIn()
     app.im.close = () => {
