@@ -81,7 +81,7 @@ describe('class chat that never loses a conversation', () => {
 
   it('should say 网络已断开 while the service is gone, try again slowly for as long, send a failed message again, and take new ones once it is back', async () => {
     const room = screen(page, GROUP_ROOM)
-    const status = page.getByRole('status').filter({ hasText: '网络已断开' })
+    const status = page.locator('.qy-offline').filter({ hasText: '网络已断开' })
     await service.kill()
     await status.waitFor({ timeout: 10_000 })
     // a message written meanwhile fails, signed with the student's own name
