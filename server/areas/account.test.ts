@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testNow } from '../../test/clock'
 import { tempDir, testServer, sessionCookie, type TestServer } from '../test-helpers'
 import { buildServer } from '../app'
-import { imPasswordFor } from '../imCredentials'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
@@ -73,7 +72,7 @@ describe('login', () => {
       studentName: '林小柚',
       huanxinId: 'qy_s10001',
       huanxinUserId: 's10001',
-      huanxinPassword: imPasswordFor('test-secret', 'qy_s10001'),
+      huanxinPassword: expect.stringMatching(/^[\w-]{32}$/),
     })
     expect(second.studentId).toBe('10002')
     const cookie = r.res.cookies.find((c) => c.name === 'qy_session')!

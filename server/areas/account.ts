@@ -3,7 +3,7 @@ import { registerClient } from '../push'
 import type { LoginEntry, StudentRecord } from '../../src/static/contract'
 import { sql, type Db } from '../db'
 import { CODES, refuse } from '../errors'
-import { imPasswordFor } from '../imCredentials'
+import { imCredentialSchema, issueImPassword } from '../imCredentials'
 import { op, type Area } from '../route'
 import { endSession, revokeOtherSessions, startSession } from '../session'
 import { f } from '../validate'
@@ -22,7 +22,7 @@ type StudentRow = StudentRecord & { huanxinId: string | null; huanxinUserId: str
 
 export const account: Area = {
   name: 'account',
-  schema: smsSchema,
+  schema: smsSchema + imCredentialSchema,
   routes: [
     op('getCode', {
       limit: 'sign-in',
@@ -54,11 +54,10 @@ export const account: Area = {
         const familyId = useCode(ctx, phone, 1, code)
         const rows = sql(db, `SELECT ${STUDENT_COLUMNS} ${STUDENT_FROM} WHERE s.family_id = ? ORDER BY s.sort`).all(familyId) as StudentRow[]
         if (rows.length === 0) refuse('该账号下没有学生', CODES.refused)
-        startSession(db, ctx.request, ctx.reply, familyId, ctx.now, ctx.app.config.secureCookie)
-        const secret = ctx.app.config.secret
+        const sessionId = startSession(db, ctx.request, ctx.reply, familyId, ctx.now, ctx.app.config.secureCookie)
         const result: LoginEntry[] = rows.map(({ huanxinId, huanxinUserId, ...s }) =>
           huanxinId && huanxinUserId
-            ? { ...s, huanxinId, huanxinUserId, huanxinPassword: imPasswordFor(secret, huanxinId) }
+            ? { ...s, huanxinId, huanxinUserId, huanxinPassword: issueImPassword(db, sessionId, huanxinId, ctx.now) }
             : { ...s },
         )
         return { result }

@@ -31,16 +31,35 @@ export function serviceMessageId(now: number): string {
 
 export class Hub {
   private online = new Map<string, Set<WebSocket>>()
+  /** The school session each student's socket authenticated under. */
+  private sessionOf = new WeakMap<WebSocket, string>()
 
   constructor(
     private db: Db,
     private now: () => number,
   ) {}
 
-  attach(user: string, socket: WebSocket): void {
+  attach(user: string, socket: WebSocket, sessionId: string | null = null): void {
     let set = this.online.get(user)
     if (!set) this.online.set(user, (set = new Set()))
     set.add(socket)
+    if (sessionId) this.sessionOf.set(socket, sessionId)
+  }
+
+  /**
+   * The sockets of ended sessions hear that their sign-in is gone, as a socket with a dead token does, and close:
+   * the app stops its reconnects when the password is refused too.
+   */
+  endSessions(sessionIds: ReadonlySet<string>): void {
+    for (const [user, set] of [...this.online]) {
+      for (const socket of [...set]) {
+        const session = this.sessionOf.get(socket)
+        if (!session || !sessionIds.has(session)) continue
+        send(socket, { op: 'error', type: 'auth_error', message: '登录已失效，请重新登录' })
+        socket.close(4001, 'signed out')
+        this.detach(user, socket)
+      }
+    }
   }
 
   detach(user: string, socket: WebSocket): void {

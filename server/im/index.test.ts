@@ -13,9 +13,24 @@ afterEach(async () => {
 
 const STUDENT = 'qy_s10001'
 const TEACHER = 'qy_t2001'
-const password = (user: string) => imPasswordFor('test-secret', user)
+const family = new WeakMap<TestServer, Promise<{ cookie: string; students: Array<Record<string, any>> }>>()
 
-async function token(user: string, pwd = password(user)) {
+/** The demo family's sign-in on this test's service, made once: its students' IM passwords come from it. */
+const familySignIn = () => {
+  let p = family.get(t)
+  if (!p) family.set(t, (p = t.signIn('13800138000')))
+  return p
+}
+
+/** A teacher's derived password, or the one the family's sign-in handed a student. */
+async function password(user: string): Promise<string> {
+  if (user.startsWith('qy_t')) return imPasswordFor('test-secret', user)
+  const { students } = await familySignIn()
+  return students.find((s) => s.huanxinId === user)?.huanxinPassword ?? 'not-signed-in'
+}
+
+async function token(user: string, given?: string) {
+  const pwd = given ?? (await password(user))
   const res = await t.app.inject({ method: 'POST', url: '/im/token', payload: { grant_type: 'password', username: user, password: pwd, appKey: 'qingyou#student' } })
   return { status: res.statusCode, body: res.json() as Record<string, any> }
 }
@@ -84,7 +99,7 @@ async function connect(user?: string): Promise<Client> {
 const text = (id: string, to: string, msg: string, chatType = 'groupchat') => ({ op: 'send', msg: { id, to, chatType, type: 'txt', body: { text: msg } } })
 
 describe('IM sign-in', () => {
-  it('should give a token for the derived password and refuse a wrong one or an unknown user alike', async () => {
+  it('should give a token for the sign-in’s password and refuse a wrong one or an unknown user alike', async () => {
     t = await testServer()
     const ok = await token(STUDENT)
     expect(ok.status).toBe(200)
@@ -100,13 +115,15 @@ describe('IM sign-in', () => {
   it('should keep only a hash of the password and of the token', async () => {
     t = await testServer()
     const tok = (await token(STUDENT)).body.access_token as string
+    const teacherTok = (await token(TEACHER)).body.access_token as string
     const dump = JSON.stringify([
       t.app.db.prepare('SELECT * FROM im_users').all(),
+      t.app.db.prepare('SELECT * FROM im_credentials').all(),
       t.app.db.prepare('SELECT * FROM im_tokens').all(),
     ])
-    expect(dump).not.toContain(password(STUDENT))
-    expect(dump).not.toContain(tok)
-    expect(t.app.db.prepare('SELECT hash FROM im_users WHERE name = ?').get(STUDENT)).toMatchObject({ hash: expect.any(String) })
+    for (const secret of [await password(STUDENT), await password(TEACHER), tok, teacherTok]) expect(dump).not.toContain(secret)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_credentials WHERE user = ?').get(STUDENT)).toEqual({ n: 1 })
+    expect(t.app.db.prepare('SELECT hash FROM im_users WHERE name = ?').get(TEACHER)).toMatchObject({ hash: expect.any(String) })
   })
 
   it('should have no IM user for a student without IM credentials', async () => {

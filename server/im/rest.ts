@@ -22,9 +22,9 @@ const APP_KEY = /^[A-Za-z0-9_-]{1,64}#[A-Za-z0-9_-]{1,64}$/
 export function bearerUser(db: Db, request: FastifyRequest, now: number): string {
   const auth = request.headers.authorization
   const token = typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice(7) : ''
-  const user = userOfToken(db, token, now)
-  if (!user) throw new HttpError(401, 'unauthorized', '登录已失效，请重新登录')
-  return user
+  const who = userOfToken(db, token, now)
+  if (!who) throw new HttpError(401, 'unauthorized', '登录已失效，请重新登录')
+  return who.user
 }
 
 function int(v: unknown, min: number, max: number, fallback: number): number {
@@ -70,10 +70,10 @@ export function restRoutes(app: FastifyInstance, db: Db, secret: string, now: ()
     }
     const username = typeof b.username === 'string' && b.username.length <= 64 ? b.username : ''
     const password = typeof b.password === 'string' && b.password.length <= 128 ? b.password : ''
-    const user = username && password ? await checkPassword(db, secret, username, password) : null
-    if (!user) throw new HttpError(401, 'invalid_grant', '用户名或密码错误')
-    const { token, expiresIn } = issueToken(db, user, now())
-    return { access_token: token, expires_in: expiresIn, user }
+    const who = username && password ? await checkPassword(db, secret, username, password, now()) : null
+    if (!who) throw new HttpError(401, 'invalid_grant', '用户名或密码错误')
+    const { token, expiresIn } = issueToken(db, who, now())
+    return { access_token: token, expires_in: expiresIn, user: who.user }
   })
 
   app.get('/im/users/:user/groups', async (request) => {

@@ -39,11 +39,11 @@ export function socketHandler(db: Db, hub: Hub, now: () => number) {
     const handle = (f: Record<string, unknown>) => {
       if (!user) {
         if (f.op !== 'auth') return refuseAuth()
-        const u = userOfToken(db, f.token, now())
-        if (!u) return refuseAuth()
-        user = u
+        const who = userOfToken(db, f.token, now())
+        if (!who) return refuseAuth()
+        user = who.user
         clearTimeout(authTimer)
-        hub.attach(user, socket)
+        hub.attach(user, socket, who.sessionId)
         send(socket, { op: 'opened', user })
         hub.replay(user, socket)
         return

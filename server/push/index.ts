@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sql, type Db } from '../db'
 import { CODES, envelope } from '../errors'
-import { sessionFamily } from '../session'
+import { onSessionsEnded, sessionFamily, sessionIdOf } from '../session'
 
 export const pushSchema = `
 CREATE TABLE IF NOT EXISTS push_clients (
@@ -89,12 +89,21 @@ const frame = (m: MessageRow) =>
  * stream opened, and a switch of student moves the same stream on to the other one.
  */
 class Streams {
-  private open = new Set<{ client: string; reply: FastifyReply; last: number }>()
+  private open = new Set<{ client: string; reply: FastifyReply; last: number; session: string | null }>()
 
-  add(client: string, reply: FastifyReply, last: number) {
-    const entry = { client, reply, last }
+  add(client: string, reply: FastifyReply, last: number, session: string | null) {
+    const entry = { client, reply, last, session }
     this.open.add(entry)
     return () => void this.open.delete(entry)
+  }
+
+  /** A stream goes with the session it was opened in; the browser's reconnect then finds no session. */
+  endSessions(ids: ReadonlySet<string>) {
+    for (const s of [...this.open]) {
+      if (!s.session || !ids.has(s.session)) continue
+      this.open.delete(s)
+      s.reply.raw.end()
+    }
   }
 
   deliver(db: Db, studentId: string, message: MessageRow) {
@@ -120,7 +129,11 @@ export default async function pushService(app: FastifyInstance, opts: { devTools
   const now = app.config.now
   db.exec(pushSchema)
   const streams = new Streams()
-  app.addHook('preClose', async () => streams.closeAll())
+  const stop = onSessionsEnded(db, (ids) => streams.endSessions(ids))
+  app.addHook('preClose', async () => {
+    stop()
+    streams.closeAll()
+  })
 
   const family = (request: FastifyRequest, reply: FastifyReply) => {
     const id = sessionFamily(db, request, now())
@@ -166,12 +179,15 @@ export default async function pushService(app: FastifyInstance, opts: { devTools
       for (const m of waiting) reply.raw.write(frame(m))
       sent = waiting.at(-1)?.id ?? last
     }
-    const off = streams.add(client.id, reply, sent)
+    const off = streams.add(client.id, reply, sent, sessionIdOf(request))
     const beat = setInterval(() => reply.raw.write(': keep-alive\n\n'), HEARTBEAT_MS)
-    request.raw.on('close', () => {
+    const done = () => {
       clearInterval(beat)
       off()
-    })
+    }
+    request.raw.on('close', done)
+    // ended by the service (a sign-out) while the connection stays open for more requests
+    reply.raw.on('finish', done)
   })
 
   if (!opts.devTools) return
