@@ -29,8 +29,14 @@ export function serviceMessageId(now: number): string {
     .padStart(5, '0')}`
 }
 
+/** Messages one user may send per second over all its sockets; a person types far slower, and a flood must not slow the others. */
+export const SENDS_PER_SECOND = 10
+/** Sockets one user may hold: a few phones and tabs. */
+export const SOCKETS_PER_USER = 5
+
 export class Hub {
   private online = new Map<string, Set<WebSocket>>()
+  private sendWindows = new Map<string, { start: number; count: number }>()
   /** The school session each student's socket authenticated under. */
   private sessionOf = new WeakMap<WebSocket, string>()
 
@@ -42,8 +48,23 @@ export class Hub {
   attach(user: string, socket: WebSocket, sessionId: string | null = null): void {
     let set = this.online.get(user)
     if (!set) this.online.set(user, (set = new Set()))
+    // The oldest goes: a phone back from a lost network connects anew before the service hears the old one is gone.
+    for (const old of set) {
+      if (set.size < SOCKETS_PER_USER) break
+      set.delete(old)
+      old.close(4008, 'too many connections')
+    }
     set.add(socket)
     if (sessionId) this.sessionOf.set(socket, sessionId)
+  }
+
+  /** Counts a send of `user` against the user's allowance for this second, over all its sockets. */
+  mayPost(user: string): boolean {
+    // kept past the user's last socket, so that a new socket brings no fresh allowance
+    const t = this.now()
+    let w = this.sendWindows.get(user)
+    if (!w || t - w.start >= 1000) this.sendWindows.set(user, (w = { start: t, count: 0 }))
+    return ++w.count <= SENDS_PER_SECOND
   }
 
   /**

@@ -240,6 +240,33 @@ describe('IM message channel', () => {
     expect(await student.next((f) => f.op === 'sent' || f.op === 'refused')).toMatchObject({ op: 'sent', id: 'later' })
   })
 
+  it('should count the sends of all of a user’s sockets together', async () => {
+    t = await testServer()
+    const three = [await connect(STUDENT), await connect(STUDENT), await connect(STUDENT)]
+    three.forEach((c, n) => {
+      for (let i = 0; i < 10; i++) c.send(text(`s${n}_${i}`, 'grp4001', `刷屏${n}`))
+    })
+    const answers = await Promise.all(three.map(async (c) => {
+      const got = []
+      for (let i = 0; i < 10; i++) got.push(await c.next((f) => f.op === 'sent' || f.op === 'refused'))
+      return got
+    }))
+    expect(answers.flat().filter((f) => f.op === 'sent')).toHaveLength(10)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE sender = ?').get(STUDENT)).toEqual({ n: 10 })
+  })
+
+  it('should keep at most five sockets of a user, closing the oldest', async () => {
+    t = await testServer()
+    const first = await connect(STUDENT)
+    const closed = new Promise<number>((res) => first.ws.once('close', (code) => res(code)))
+    const rest = []
+    for (let i = 0; i < 5; i++) rest.push(await connect(STUDENT))
+    expect(await closed).toBe(4008)
+    const teacher = await connect(TEACHER)
+    teacher.send(text('c1', 'grp4001', '都收到了吗'))
+    for (const c of rest) expect((await c.next((f) => f.op === 'message')).msg.id).toBe('c1')
+  })
+
   it('should deliver every kind to a contact', async () => {
     t = await testServer()
     const teacher = await connect(TEACHER)

@@ -9,24 +9,12 @@ import { userOfToken } from './credentials'
 import { send, type Hub } from './hub'
 
 const AUTH_WITHIN = 10_000
-/** Messages one socket may send per second; a person types far slower, and a flood must not slow the others. */
-export const SENDS_PER_SECOND = 10
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function socketHandler(db: Db, hub: Hub, now: () => number) {
   return (socket: WebSocket) => {
     let user: string | null = null
-    let windowStart = 0
-    let sendsInWindow = 0
-    const mayPost = () => {
-      const t = now()
-      if (t - windowStart >= 1000) {
-        windowStart = t
-        sendsInWindow = 0
-      }
-      return ++sendsInWindow <= SENDS_PER_SECOND
-    }
     const authTimer = setTimeout(() => {
       if (!user) socket.close(4000, 'authentication timeout')
     }, AUTH_WITHIN)
@@ -56,7 +44,7 @@ export function socketHandler(db: Db, hub: Hub, now: () => number) {
         case 'send': {
           const m = isRecord(f.msg) ? f.msg : {}
           const id = typeof m.id === 'string' ? m.id.slice(0, 64) : null
-          if (!mayPost()) return send(socket, { op: 'refused', id, reason: '发送过于频繁，请稍后再试' })
+          if (!hub.mayPost(user)) return send(socket, { op: 'refused', id, reason: '发送过于频繁，请稍后再试' })
           try {
             const posted = hub.post(user, draft(m, user))
             return send(socket, { op: 'sent', id: posted.id, time: posted.time })
