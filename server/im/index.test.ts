@@ -29,9 +29,14 @@ async function password(user: string): Promise<string> {
   return students.find((s) => s.huanxinId === user)?.huanxinPassword ?? 'not-signed-in'
 }
 
-async function token(user: string, given?: string) {
+async function token(user: string, given?: string, remoteAddress?: string) {
   const pwd = given ?? (await password(user))
-  const res = await t.app.inject({ method: 'POST', url: '/im/token', payload: { grant_type: 'password', username: user, password: pwd, appKey: 'qingyou#student' } })
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/im/token',
+    payload: { grant_type: 'password', username: user, password: pwd, appKey: 'qingyou#student' },
+    remoteAddress,
+  })
   return { status: res.statusCode, body: res.json() as Record<string, any> }
 }
 
@@ -110,6 +115,21 @@ describe('IM sign-in', () => {
       expect(r.status).toBe(401)
       expect(r.body).toEqual({ error: 'invalid_grant', error_description: '用户名或密码错误' })
     }
+  })
+
+  it.each([
+    ['one address, whatever the names', (i: number) => [`qy_guess${i}`, '10.0.0.1'], [STUDENT, '10.0.0.1'], [STUDENT, '10.0.0.2']],
+    ['one name, whatever the addresses', (i: number) => [STUDENT, `10.0.1.${i}`], [STUDENT, '10.0.2.1'], [TEACHER, '10.0.2.1']],
+  ] as const)('should limit token requests per minute from %s', async (_what, guess, refused, allowed) => {
+    t = await testServer({ limits: { signInPerMinute: 5 } })
+    for (let i = 0; i < 5; i++) {
+      const [user, address] = guess(i)
+      expect((await token(user, 'wrong', address)).status).toBe(401)
+    }
+    const over = await token(refused[0], undefined, refused[1])
+    expect(over.status).toBe(429)
+    expect(over.body).toEqual({ error: 'too_many_requests', error_description: '操作过于频繁，请稍后再试' })
+    expect((await token(allowed[0], undefined, allowed[1])).status).toBe(200)
   })
 
   it('should keep only a hash of the password and of the token', async () => {

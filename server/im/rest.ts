@@ -62,7 +62,26 @@ export function restRoutes(app: FastifyInstance, db: Db, secret: string, now: ()
     return reply.code(500).send({ error: 'server_error', error_description: '服务繁忙，请稍后再试' })
   })
 
-  app.post('/im/token', async (request) => {
+  // Guessing a password is bounded per client address and per user name, with the allowance of the school's sign-in.
+  const perMinute = app.config.limits.signInPerMinute
+  const byAddress = app.createRateLimit({ max: perMinute, timeWindow: 60_000 })
+  const byName = app.createRateLimit({
+    max: perMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => {
+      const u = ((request.body ?? {}) as Body).username
+      return `im-name:${typeof u === 'string' ? u.slice(0, 64).toLowerCase() : ''}`
+    },
+  })
+  const refuseOver = (limit: Awaited<ReturnType<typeof byAddress>>, reply: FastifyReply) => {
+    if (limit.isAllowed || !limit.isExceeded) return false
+    reply.header('retry-after', String(limit.ttlInSeconds))
+    return true
+  }
+  const tooOften = () => new HttpError(429, 'too_many_requests', '操作过于频繁，请稍后再试')
+
+  app.post('/im/token', async (request, reply) => {
+    if (refuseOver(await byAddress(request), reply) || refuseOver(await byName(request), reply)) throw tooOften()
     const b = (request.body ?? {}) as Body
     if (b.grant_type !== 'password') throw new HttpError(400, 'unsupported_grant_type', '不支持的登录方式')
     if (b.appKey !== undefined && (typeof b.appKey !== 'string' || !APP_KEY.test(b.appKey))) {
