@@ -2,6 +2,7 @@
  * How often the sign-in and SMS code operations may be used. Each guess at a code costs the guesser; the figures
  * are settings so that the end-to-end runs, which sign in many times from one address, can be given room.
  */
+import { isIP } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODES, envelope } from './errors'
 
@@ -43,6 +44,24 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   read('SMS_PER_HOUR', 'smsPerHour')
   read('SMS_PER_DAY', 'smsPerDay')
   return out
+}
+
+/**
+ * The proxies whose `X-Forwarded-For` names the client (`TRUST_PROXY`: addresses or address/prefix ranges, comma
+ * separated). Unset, no header is believed: a client could otherwise name any address and escape its limits.
+ */
+export function trustedProxies(text: string | undefined): string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined
+  return text.split(',').map((part) => {
+    const entry = part.trim()
+    const [address, prefix, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const max = family === 4 ? 32 : 128
+    if (!family || rest.length || (prefix !== undefined && !(/^\d{1,3}$/.test(prefix) && Number(prefix) <= max))) {
+      throw new Error(`TRUST_PROXY takes addresses or address/prefix ranges, not "${entry}"`)
+    }
+    return entry
+  })
 }
 
 export type Gate = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
