@@ -7,7 +7,7 @@ afterEach(async () => t?.app.close())
 
 const PROXY = '10.0.0.9'
 
-/** Code requests for numbers without an account (no SMS is sent), each from `from` naming the client `client`. */
+/** Code requests for numbers without an account (no SMS goes out), each from `from` naming the client `client`. */
 async function ask(from: string, client: string, n: number) {
   const res = await t.app.inject({
     method: 'POST',
@@ -22,14 +22,14 @@ async function ask(from: string, client: string, n: number) {
 describe('client addresses behind a proxy', () => {
   it.each([
     ['off, every client behind the proxy shares its allowance', undefined, PROXY, '1429'],
-    ['naming the proxy, each client has an allowance of its own', [PROXY], PROXY, '1002'],
-    ['naming a range with the proxy in it, alike', ['10.0.0.0/24'], PROXY, '1002'],
+    ['naming the proxy, each client has an allowance of its own', [PROXY], PROXY, '0000'],
+    ['naming a range with the proxy in it, alike', ['10.0.0.0/24'], PROXY, '0000'],
     ['naming the proxy, a caller that is not it cannot name another client', [PROXY], '192.0.2.7', '1429'],
   ])('should count with the setting %s', async (_what, trustProxy, from, second) => {
     t = await testServer({ trustProxy, limits: { signInPerMinute: 3 } })
     for (let i = 0; i < 3; i++) await ask(from, '203.0.113.1', i)
     expect(await ask(from, '203.0.113.1', 3)).toBe('1429')
-    // another client: its own allowance only when the proxy's word is taken ('1002': the number has no account)
+    // another client: its own allowance only when the proxy's word is taken
     expect(await ask(from, '203.0.113.2', 4)).toBe(second)
   })
 

@@ -29,11 +29,12 @@ export const account: Area = {
       fields: { phone: f.phone(), type: f.oneOf('验证码类型', [1, 2] as const) },
       handle({ phone, type }, ctx) {
         const db = ctx.db
-        let familyId: string
+        let familyId: string | null
         if (type === 1) {
-          // a number without an account falls under the same limits as one with
+          // A number without an account falls under the same limits and hears the same answer as one with, so that
+          // nobody learns who has an account; no SMS goes to it, and its sign-in fails as with a wrong code.
           admitCodeRequest(ctx, phone)
-          familyId = familyByPhone(db, phone) ?? refuse('该手机号未注册')
+          familyId = familyByPhone(db, phone) ?? null
         } else {
           familyId = ctx.requireFamily()
           const owner = familyByPhone(db, phone)

@@ -66,7 +66,7 @@ describe('guessing a sign-in code', () => {
     expect(await ask()).toBe('成功')
     for (let i = 0; i < 5; i++) await guess('000000')
     expect(await ask()).toBe('验证码发送过于频繁，请稍后再试')
-    expect(await ask('13700137000')).toBe('该手机号未注册')
+    expect(await ask('13700137000')).toBe('成功')
     expect(await ask('13700137000')).toBe('验证码发送过于频繁，请稍后再试')
   })
 
@@ -93,7 +93,7 @@ describe('the allowance of one client address', () => {
     t = await testServer()
     const answers = []
     for (let i = 0; i < 300; i++) answers.push(await t.call(i % 2 ? 'login' : 'getCode', { phone: `137${String(i).padStart(8, '0')}`, type: 1, code: '1' }))
-    const told = answers.filter((r) => r.body.msg === '该手机号未注册' || r.body.msg === '请先获取验证码')
+    const told = answers.filter((r) => r.body.msg === '成功' || r.body.msg === '请先获取验证码')
     const refused = answers.filter((r) => r.body.code === '1429')
     expect([told.length, refused.length]).toEqual([20, 280])
     expect(refused[0].status).toBe(200)

@@ -75,13 +75,21 @@ export function admitCodeRequest(ctx: Ctx, phone: string): void {
   record(db, phone, 'ask', now)
 }
 
-/** Makes and sends a code for the phone, replacing any earlier one of the same type. */
-export function sendCode(ctx: Ctx, phone: string, type: 1 | 2, familyId: string): void {
+/** Longer than any code a request may carry: what stands for the code of a number without an account. */
+const NEVER_SENT = 'unsent!'
+
+/**
+ * Makes and sends a code for the phone, replacing any earlier one of the same type. A number without an account
+ * (`familyId` null) gets a code that is never sent and that no typed code matches, so that its sign-in is refused
+ * like a wrong code.
+ */
+export function sendCode(ctx: Ctx, phone: string, type: 1 | 2, familyId: string | null): void {
   const config = ctx.app.config
-  const code = config.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const code = familyId === null ? NEVER_SENT : (config.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0'))
   sql(ctx.db, `INSERT INTO sms_codes (phone, type, code, family_id, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, ?, 0)
     ON CONFLICT (phone, type) DO UPDATE SET code = excluded.code, family_id = excluded.family_id,
-    sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`).run(phone, type, code, familyId, ctx.now, ctx.now + CODE_TTL)
+    sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`).run(phone, type, code, familyId ?? '', ctx.now, ctx.now + CODE_TTL)
+  if (familyId === null) return
   config.log(`[短信] ${maskPhone(phone)} 的${type === 1 ? '登录' : '换绑'}验证码：${code}（5 分钟内有效）`)
 }
 
