@@ -30,7 +30,7 @@ describe('guessing a sign-in code', () => {
     // before any bound: a new code at once after every fifth wrong try, about 500 guesses a minute
     expect(hours.slice(0, 3)).toEqual([26, 46, 46])
     expect({ guessed: hours.at(-1), sent }).toEqual({ guessed: 46, sent: 20 })
-  })
+  }, 30_000) // a day of minutes, each a request or more
 
   it('should refuse every code once the phone has had its wrong tries, but a fresh one gets two tries: for sign-in and the change of phone alike', async () => {
     t = await testServer(perPhoneOnly)
