@@ -16,6 +16,10 @@ export interface Limits {
   /** Wrong codes typed for one phone, across all its codes. */
   wrongPerHour: number
   wrongPerDay: number
+  /** Files one family may upload an hour, their bytes in that hour, and the bytes of all its files. */
+  uploadsPerHour: number
+  uploadBytesPerHour: number
+  uploadBytesInAll: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -25,6 +29,10 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerDay: 20,
   wrongPerHour: 10,
   wrongPerDay: 20,
+  // a week's homework videos in an hour, a school year's in all
+  uploadsPerHour: 60,
+  uploadBytesPerHour: 300 * 1024 * 1024,
+  uploadBytesInAll: 2 * 1024 * 1024 * 1024,
 }
 
 export const TEXT_TOO_OFTEN = '操作过于频繁，请稍后再试'

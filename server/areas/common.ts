@@ -3,6 +3,7 @@ import { sql, type Db } from '../db'
 import { notFound, refuse } from '../errors'
 import type { Ctx } from '../route'
 import { addDays } from '../time'
+import { markAttached } from './uploads'
 import { f } from '../validate'
 
 /** A student's place in a lesson with the lesson's class, room, campus and teacher (aliases sl, l, c, r, d, t). */
@@ -98,6 +99,7 @@ export function uploadedFiles(db: Db, urls: readonly string[], kind: 'image' | '
     const row = sql(db, 'SELECT kind FROM uploads WHERE name = ?').get(name) as { kind: string } | undefined
     if (!row) refuse(`${nth}${what}不存在，请重新上传`)
     if (row.kind !== kind) refuse(`${nth}${what}不是${what}文件`)
+    markAttached(db, [name])
     return `/files/${name}`
   })
 }

@@ -4,7 +4,8 @@
  */
 import type { WebSocket } from 'ws'
 import { sql, type Db } from '../db'
-import { displayName, mayWrite, Refused, type Draft } from './checks'
+import { markAttached } from '../areas/uploads'
+import { displayName, mayWrite, ownFileOf, Refused, type Draft } from './checks'
 
 export type OutboxKind = 'message' | 'presence' | 'invitation' | 'receipt'
 
@@ -129,7 +130,7 @@ export class Hub {
    * Takes a message from `from` (already checked in shape), checks the sender's right to send it, keeps it and owes
    * it to every recipient. A message sent again with the same id is taken once.
    */
-  post(from: string, draft: Draft): Message {
+  post(from: string, draft: Draft, origin: string): Message {
     mayWrite(this.db, from, draft)
     const known = sql(this.db, 'SELECT sender, time FROM im_messages WHERE id = ?').get(draft.id) as
       | { sender: string; time: number }
@@ -150,7 +151,10 @@ export class Hub {
             user: string
           }[]).map((r) => r.user)
         : [draft.to]
+    // a file a message names is kept: the file service sweeps only what nothing names
+    const file = typeof draft.body.url === 'string' ? ownFileOf(draft.body.url, origin) : null
     const frames = this.db.transaction(() => {
+      if (file) markAttached(this.db, [file])
       sql(this.db, `INSERT INTO im_messages (id, sender, recipient, chat_type, type, body, ext, time)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
         message.id,

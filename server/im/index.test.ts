@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { imPasswordFor } from '../imCredentials'
+import { PNG, upload } from '../areas/fixtures'
 import { testServer, type TestServer } from '../test-helpers'
 
 let t: TestServer
@@ -235,6 +236,10 @@ describe('IM message channel', () => {
     ['to a user who is not a contact', { id: 'x3', to: 'qy_s10002', chatType: 'chat', type: 'txt', body: { text: 'hi' } }, '对方不是你的好友'],
     ['a picture without an address', { id: 'x4', to: 'grp4001', chatType: 'groupchat', type: 'img', body: {} }, '消息内容无效'],
     ['a kind the service does not know', { id: 'x5', to: 'grp4001', chatType: 'groupchat', type: 'location', body: {} }, '消息类型无效'],
+    ['a picture from another site', { id: 'x6', to: 'grp4001', chatType: 'groupchat', type: 'img', body: { url: 'https://probe.invalid/p.png' } }, '文件地址无效'],
+    ['a picture of another site under the files path', { id: 'x7', to: 'grp4001', chatType: 'groupchat', type: 'img', body: { url: 'https://probe.invalid/files/a.png' } }, '文件地址无效'],
+    ['a voice at a protocol-relative address', { id: 'x8', to: 'grp4001', chatType: 'groupchat', type: 'audio', body: { url: '//probe.invalid/files/a.amr' } }, '文件地址无效'],
+    ['a video on another path of this service', { id: 'x9', to: 'grp4001', chatType: 'groupchat', type: 'video', body: { url: '/apis/edu/a.mp4' } }, '文件地址无效'],
   ])('should refuse a message %s', async (_what, msg, reason) => {
     t = await testServer()
     const student = await connect(STUDENT)
@@ -305,6 +310,20 @@ describe('IM message channel', () => {
       const f = await student.next((x) => x.op === 'message' && x.msg.type === type)
       expect(f.msg).toMatchObject({ id: `k_${type}`, from: TEACHER, to: STUDENT, chatType: 'chat', body })
     }
+  })
+
+  it('should deliver a picture at its address on this service and keep the file past the sweep of unnamed uploads', async () => {
+    t = await testServer()
+    const teacher = await connect(TEACHER)
+    const student = await connect(STUDENT)
+    const { cookie } = await familySignIn()
+    const path = await upload(t, cookie, PNG, 'p.png')
+    const url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}${path}`
+    student.send({ op: 'send', msg: { id: 'pic1', to: 'grp4001', chatType: 'groupchat', type: 'img', body: { url } } })
+    expect((await teacher.next((f) => f.op === 'message')).msg.body).toEqual({ url })
+    t.advance(25 * 3600_000)
+    await upload(t, cookie, PNG, 'later.png')
+    expect((await t.app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
   })
 
   it('should deliver what was sent while the user was offline, and not again once acked', async () => {

@@ -2,6 +2,7 @@
  * The message channel. A socket first authenticates with an access token (within 10 s); from then on it sends only
  * as that user. Frames are JSON records with an `op`.
  */
+import type { FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Db } from '../db'
 import { draft, messageId, name, Refused } from './checks'
@@ -13,7 +14,9 @@ const AUTH_WITHIN = 10_000
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function socketHandler(db: Db, hub: Hub, now: () => number) {
-  return (socket: WebSocket) => {
+  return (socket: WebSocket, request: FastifyRequest) => {
+    // the address the app reached the service at: media it sends must be files of it
+    const origin = `${request.protocol}://${request.host}`
     let user: string | null = null
     const authTimer = setTimeout(() => {
       if (!user) socket.close(4000, 'authentication timeout')
@@ -46,7 +49,7 @@ export function socketHandler(db: Db, hub: Hub, now: () => number) {
           const id = typeof m.id === 'string' ? m.id.slice(0, 64) : null
           if (!hub.mayPost(user)) return send(socket, { op: 'refused', id, reason: '发送过于频繁，请稍后再试' })
           try {
-            const posted = hub.post(user, draft(m, user))
+            const posted = hub.post(user, draft(m, user, origin), origin)
             return send(socket, { op: 'sent', id: posted.id, time: posted.time })
           } catch (e) {
             if (!(e instanceof Refused)) throw e
