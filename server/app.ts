@@ -43,6 +43,11 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** The service is reached over HTTPS (behind a proxy): the session cookie is `Secure` even on plain requests. */
   secureCookie?: boolean
+  /**
+   * Addresses (or ranges) of the reverse proxies in front of the service, whose `X-Forwarded-For` and
+   * `X-Forwarded-Proto` are believed: the per-address limits then count each client, not the proxy. None by default.
+   */
+  trustProxy?: string[]
 }
 
 export interface ServiceConfig {
@@ -90,7 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.reset && opts.dbFile !== ':memory:') rmSync(filesDir, { recursive: true, force: true })
   mkdirSync(filesDir, { recursive: true })
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: opts.trustProxy?.length ? opts.trustProxy : false })
   const db = openDatabase(opts.dbFile, AREAS, { reset: opts.reset, now: now() })
   writeSeedFiles(filesDir)
   app.decorate('db', db)

@@ -2,6 +2,7 @@
  * How often the sign-in and SMS code operations may be used. Each guess at a code costs the guesser; the figures
  * are settings so that the end-to-end runs, which sign in many times from one address, can be given room.
  */
+import { isIP } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODES, envelope } from './errors'
 
@@ -15,6 +16,10 @@ export interface Limits {
   /** Wrong codes typed for one phone, across all its codes. */
   wrongPerHour: number
   wrongPerDay: number
+  /** Files one family may upload an hour, their bytes in that hour, and the bytes of all its files. */
+  uploadsPerHour: number
+  uploadBytesPerHour: number
+  uploadBytesInAll: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -24,6 +29,10 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerDay: 20,
   wrongPerHour: 10,
   wrongPerDay: 20,
+  // a week's homework videos in an hour, a school year's in all
+  uploadsPerHour: 60,
+  uploadBytesPerHour: 300 * 1024 * 1024,
+  uploadBytesInAll: 2 * 1024 * 1024 * 1024,
 }
 
 export const TEXT_TOO_OFTEN = '操作过于频繁，请稍后再试'
@@ -43,6 +52,24 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
   read('SMS_PER_HOUR', 'smsPerHour')
   read('SMS_PER_DAY', 'smsPerDay')
   return out
+}
+
+/**
+ * The proxies whose `X-Forwarded-For` names the client (`TRUST_PROXY`: addresses or address/prefix ranges, comma
+ * separated). Unset, no header is believed: a client could otherwise name any address and escape its limits.
+ */
+export function trustedProxies(text: string | undefined): string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined
+  return text.split(',').map((part) => {
+    const entry = part.trim()
+    const [address, prefix, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const max = family === 4 ? 32 : 128
+    if (!family || rest.length || (prefix !== undefined && !(/^\d{1,3}$/.test(prefix) && Number(prefix) <= max))) {
+      throw new Error(`TRUST_PROXY takes addresses or address/prefix ranges, not "${entry}"`)
+    }
+    return entry
+  })
 }
 
 export type Gate = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>

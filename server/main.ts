@@ -2,7 +2,7 @@
  * The stand-in school service: `tsx server/main.ts [--reset]`.
  * Env: PORT (8080), HOST (127.0.0.1), DATA_DIR (.data/ at the repo root), SMS_CODE, IM_DEV_TOOLS=1, PUSH_DEV_TOOLS=1,
  * SERVICE_SECRET (else one generated once and kept in DATA_DIR), STATIC_DIR (dist/ at the repo root),
- * COOKIE_SECURE=1 (reached over HTTPS through a proxy), the sign-in limits SIGNIN_PER_MINUTE,
+ * COOKIE_SECURE=1 (reached over HTTPS through a proxy), TRUST_PROXY (the proxies' addresses), the sign-in limits SIGNIN_PER_MINUTE,
  * SMS_RESEND_SECONDS, SMS_PER_HOUR, SMS_PER_DAY (see limits.ts), and CLOCK: an ISO moment
  * (2026-03-18T02:00:00.000Z) or milliseconds since the epoch at which the service's clock starts when the process
  * does, running on in real time from there (unset: the real time). A first start seeds the demo school as of it.
@@ -12,7 +12,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
-import { limitsFromEnv } from './limits'
+import { limitsFromEnv, trustedProxies } from './limits'
 import { serviceClock } from './time'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -42,6 +42,7 @@ const app = await buildServer({
   secret: loadSecret(),
   limits: limitsFromEnv(process.env),
   secureCookie: process.env.COOKIE_SECURE === '1',
+  trustProxy: trustedProxies(process.env.TRUST_PROXY),
   now: serviceClock(process.env.CLOCK),
 })
 

@@ -22,11 +22,38 @@ function cookieOptions(request: FastifyRequest, secureSetting: boolean, maxAge?:
   return { path: '/', httpOnly: true, sameSite: 'lax' as const, secure: secureSetting || request.protocol === 'https', maxAge }
 }
 
+type SessionsEnded = (sessionIds: ReadonlySet<string>) => void
+const endedListeners = new WeakMap<Db, Set<SessionsEnded>>()
+
+/**
+ * Calls `listener` with the ids of sessions as they end, so that whatever a session opened (chat sockets,
+ * notification streams) closes with it at once rather than at its next check. Answers the call that stops it.
+ */
+export function onSessionsEnded(db: Db, listener: SessionsEnded): () => void {
+  let set = endedListeners.get(db)
+  if (!set) endedListeners.set(db, (set = new Set()))
+  set.add(listener)
+  return () => void set.delete(listener)
+}
+
+/** Ends the sessions and every credential they were given (IM passwords; IM tokens go with their listener). */
+function endSessions(db: Db, ids: string[]): void {
+  if (!ids.length) return
+  const drop = sql(db, 'DELETE FROM sessions WHERE id = ?')
+  const dropIm = sql(db, 'DELETE FROM im_credentials WHERE session_id = ?')
+  for (const id of ids) {
+    drop.run(id)
+    dropIm.run(id)
+  }
+  const ended = new Set(ids)
+  for (const listener of endedListeners.get(db) ?? []) listener(ended)
+}
+
 /** Starts a session for a family and sets its cookie; sessions past their time go at the same moment. */
 export function startSession(db: Db, request: FastifyRequest, reply: FastifyReply, familyId: string, now: number, secure: boolean): string {
   const id = randomBytes(24).toString('base64url')
   const expires = now + SESSION_DAYS * 86400_000
-  sql(db, 'DELETE FROM sessions WHERE expires_at < ?').run(now)
+  endSessions(db, (sql(db, 'SELECT id FROM sessions WHERE expires_at < ?').all(now) as { id: string }[]).map((r) => r.id))
   sql(db, 'INSERT INTO sessions (id, family_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(id, familyId, now, expires)
   reply.setCookie(SESSION_COOKIE, id, cookieOptions(request, secure, SESSION_DAYS * 86400))
   return id
@@ -35,13 +62,20 @@ export function startSession(db: Db, request: FastifyRequest, reply: FastifyRepl
 /** Sign-out: the request's session ends on the service, and the browser is told to drop its cookie. */
 export function endSession(db: Db, request: FastifyRequest, reply: FastifyReply, secure: boolean): void {
   const id = request.cookies?.[SESSION_COOKIE]
-  if (id) sql(db, 'DELETE FROM sessions WHERE id = ?').run(id)
+  if (id && id.length <= 100) endSessions(db, [id])
   reply.clearCookie(SESSION_COOKIE, cookieOptions(request, secure))
 }
 
 /** Ends every session of the family but the request's own. */
 export function revokeOtherSessions(db: Db, request: FastifyRequest, familyId: string): void {
-  sql(db, 'DELETE FROM sessions WHERE family_id = ? AND id <> ?').run(familyId, request.cookies?.[SESSION_COOKIE] ?? '')
+  const own = request.cookies?.[SESSION_COOKIE] ?? ''
+  endSessions(db, (sql(db, 'SELECT id FROM sessions WHERE family_id = ? AND id <> ?').all(familyId, own) as { id: string }[]).map((r) => r.id))
+}
+
+/** The id of the request's session cookie, as sent (whether the session still lives is `sessionFamily`'s to say). */
+export function sessionIdOf(request: FastifyRequest): string | null {
+  const id = request.cookies?.[SESSION_COOKIE]
+  return id && id.length <= 100 ? id : null
 }
 
 /** The family of the request's session, or null when there is none (or it expired). */

@@ -45,6 +45,8 @@ const ID = /^[A-Za-z0-9_-]{1,64}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 const PHONE = /^1[3-9]\d{9}$/
+// C0 controls but tab and line breaks, DEL, C1 controls
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g
 
 function isRealDate(text: string): boolean {
   const [y, m, d] = text.split('-').map(Number)
@@ -72,7 +74,10 @@ export const f = {
     const max = opts.max ?? 200
     return new F(label, (v, l) => {
       if (typeof v !== 'string') invalid(`${l}须为文本`)
-      const text = v.trim()
+      // control characters are no text: a field of nothing else is missing, and none is kept
+      const cleaned = v.replace(CONTROLS, '')
+      if (cleaned.trim() === '' && cleaned !== v) invalid(`缺少${l}`)
+      const text = cleaned.trim()
       if (text.length > max) invalid(`${l}过长，最多${max}个字`)
       if (opts.min !== undefined && text.length < opts.min) invalid(`${l}过短，至少${opts.min}个字`)
       if (opts.pattern && !opts.pattern.test(text)) invalid(opts.patternMsg ?? `${l}格式不正确`)

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testNow } from '../../test/clock'
 import { tempDir, testServer, sessionCookie, type TestServer } from '../test-helpers'
 import { buildServer } from '../app'
-import { imPasswordFor } from '../imCredentials'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
@@ -17,6 +16,19 @@ describe('getCode', () => {
     expect(t.lines).toEqual(['[短信] 138****8000 的登录验证码：246810（5 分钟内有效）'])
   })
 
+  it('should answer a number without an account as one with, send it nothing and refuse its sign-in as a wrong code', async () => {
+    t = await testServer()
+    const answers = async (phone: string) => [
+      (await t.call('getCode', { phone, type: 1 })).body,
+      (await t.call('login', { phone, code: '135790' })).body,
+      (await t.call('login', { phone, code: '246810' })).body,
+    ]
+    const [registered, unregistered] = [await answers('13800138000'), await answers('13700137000')]
+    expect(unregistered.slice(0, 2)).toEqual(registered.slice(0, 2))
+    expect(unregistered[2]).toEqual({ code: '1002', msg: '验证码错误，还可以再试3次', data: null })
+    expect(t.lines).toEqual(['[短信] 138****8000 的登录验证码：246810（5 分钟内有效）'])
+  })
+
   it('should make a random six-digit code when none is fixed', async () => {
     const lines: string[] = []
     const app = await buildServer({ dbFile: ':memory:', log: (l) => lines.push(l), now: testNow })
@@ -26,7 +38,6 @@ describe('getCode', () => {
   })
 
   it.each([
-    [{ phone: '13700137000', type: 1 }, '该手机号未注册'],
     [{ phone: '12800138000', type: 1 }, '手机号格式错误'],
     [{ phone: '1380013800', type: 1 }, '手机号格式错误'],
     [{ phone: 13800138000, type: 1 }, '手机号须为文本'],
@@ -73,7 +84,7 @@ describe('login', () => {
       studentName: '林小柚',
       huanxinId: 'qy_s10001',
       huanxinUserId: 's10001',
-      huanxinPassword: imPasswordFor('test-secret', 'qy_s10001'),
+      huanxinPassword: expect.stringMatching(/^[\w-]{32}$/),
     })
     expect(second.studentId).toBe('10002')
     const cookie = r.res.cookies.find((c) => c.name === 'qy_session')!
@@ -188,7 +199,10 @@ describe('updatePhone', () => {
     expect(r.body).toEqual({ code: '0000', msg: '成功', data: null })
     expect((await t.call('detailStudent', { studentId: '10002' }, cookie)).body.data.result.phone).toBe('13700137000')
     t.advance(61_000)
-    expect((await t.call('getCode', { phone: '13800138000', type: 1 })).body.msg).toBe('该手机号未注册')
+    // the old number now has no account: answered as any other, and no SMS goes to it
+    const lines = t.lines.length
+    expect((await t.call('getCode', { phone: '13800138000', type: 1 })).body.msg).toBe('成功')
+    expect(t.lines).toHaveLength(lines)
     t.advance(61_000)
     await t.signIn('13700137000')
   })

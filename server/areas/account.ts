@@ -3,7 +3,7 @@ import { registerClient } from '../push'
 import type { LoginEntry, StudentRecord } from '../../src/static/contract'
 import { sql, type Db } from '../db'
 import { CODES, refuse } from '../errors'
-import { imPasswordFor } from '../imCredentials'
+import { imCredentialSchema, issueImPassword } from '../imCredentials'
 import { op, type Area } from '../route'
 import { endSession, revokeOtherSessions, startSession } from '../session'
 import { f } from '../validate'
@@ -22,18 +22,19 @@ type StudentRow = StudentRecord & { huanxinId: string | null; huanxinUserId: str
 
 export const account: Area = {
   name: 'account',
-  schema: smsSchema,
+  schema: smsSchema + imCredentialSchema,
   routes: [
     op('getCode', {
       limit: 'sign-in',
       fields: { phone: f.phone(), type: f.oneOf('验证码类型', [1, 2] as const) },
       handle({ phone, type }, ctx) {
         const db = ctx.db
-        let familyId: string
+        let familyId: string | null
         if (type === 1) {
-          // a number without an account falls under the same limits as one with
+          // A number without an account falls under the same limits and hears the same answer as one with, so that
+          // nobody learns who has an account; no SMS goes to it, and its sign-in fails as with a wrong code.
           admitCodeRequest(ctx, phone)
-          familyId = familyByPhone(db, phone) ?? refuse('该手机号未注册')
+          familyId = familyByPhone(db, phone) ?? null
         } else {
           familyId = ctx.requireFamily()
           const owner = familyByPhone(db, phone)
@@ -54,11 +55,10 @@ export const account: Area = {
         const familyId = useCode(ctx, phone, 1, code)
         const rows = sql(db, `SELECT ${STUDENT_COLUMNS} ${STUDENT_FROM} WHERE s.family_id = ? ORDER BY s.sort`).all(familyId) as StudentRow[]
         if (rows.length === 0) refuse('该账号下没有学生', CODES.refused)
-        startSession(db, ctx.request, ctx.reply, familyId, ctx.now, ctx.app.config.secureCookie)
-        const secret = ctx.app.config.secret
+        const sessionId = startSession(db, ctx.request, ctx.reply, familyId, ctx.now, ctx.app.config.secureCookie)
         const result: LoginEntry[] = rows.map(({ huanxinId, huanxinUserId, ...s }) =>
           huanxinId && huanxinUserId
-            ? { ...s, huanxinId, huanxinUserId, huanxinPassword: imPasswordFor(secret, huanxinId) }
+            ? { ...s, huanxinId, huanxinUserId, huanxinPassword: issueImPassword(db, sessionId, huanxinId, ctx.now) }
             : { ...s },
         )
         return { result }

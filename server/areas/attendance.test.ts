@@ -34,7 +34,15 @@ describe('attendance', () => {
       teacherName: '王思远', duration: expect.any(Number) })
     expect(new Set(result.map((r: { duration: number }) => r.duration))).toEqual(new Set([90, 120]))
     expect((await ask({ classId: '4006' })).body).toMatchObject({ code: '1002', msg: '该学生不在此班级' })
-    expect((await ask({ classId: '4009' })).status).toBe(401)
-    expect((await ask({ classId: '4999' })).body.msg).toBe('班级不存在')
+  })
+
+  it.each(['getClassRecordDetail', 'detailDatabase'] as const)('should answer %s for another family’s class as for a missing one', async (name) => {
+    s = await signedIn()
+    const ask = (classId: string) => s.t.call(name, { studentId: '10001', classId, index: 1, size: 10 }, s.lin)
+    const [other, missing] = [await ask('4009'), await ask('4999')]
+    expect([other.status, other.body]).toEqual([200, { code: '1004', msg: '班级不存在', data: null }])
+    expect([missing.status, missing.body]).toEqual([other.status, other.body])
+    // and the family is still signed in
+    expect((await ask('4001')).body.code).toBe('0000')
   })
 })

@@ -15,6 +15,15 @@ describe('IM names and class groups', () => {
     expect((await s.t.call('queryNickname', { huanXinIdList: 'qy_s10002' }, s.lin)).body.msg).toBe('环信用户名须为列表')
   })
 
+  it('should answer names only of the family’s children and of those they share a class group or a contact with', async () => {
+    s = await signedIn()
+    const everyone = [...Array.from({ length: 12 }, (_, i) => `qy_t${2001 + i}`), 'qy_s10001', 'qy_s10002']
+    const ids = async (cookie: string) => (await s.t.call('queryNickname', { huanXinIdList: everyone }, cookie)).body.data.result.map((r: { huanxinId: string }) => r.huanxinId)
+    // 4001 and 4004 of 10001, 4006 and 4007 of 10002
+    expect(await ids(s.lin)).toEqual(['qy_t2001', 'qy_t2002', 'qy_t2004', 'qy_t2006', 'qy_s10001', 'qy_s10002'])
+    expect(await ids(s.chen)).toEqual([])
+  })
+
   it('should answer the student class groups', async () => {
     s = await signedIn()
     const r = await s.t.call('queryChatGroup', { studentId: '10003', index: 1, size: 10 }, s.chen)

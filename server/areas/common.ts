@@ -1,8 +1,9 @@
 /** Pieces the classroom and personal-centre areas share: the student's lessons, periods, uploaded files. */
 import { sql, type Db } from '../db'
-import { notFound, refuse, unauthorized } from '../errors'
+import { notFound, refuse } from '../errors'
 import type { Ctx } from '../route'
 import { addDays } from '../time'
+import { markAttached } from './uploads'
 import { f } from '../validate'
 
 /** A student's place in a lesson with the lesson's class, room, campus and teacher (aliases sl, l, c, r, d, t). */
@@ -67,17 +68,19 @@ export function requirePlace(ctx: Ctx, studentSchedulingId: string, studentId?: 
   ).get(studentSchedulingId) as Place
 }
 
-/** A class the student is in. A class none of the family's students is in answers HTTP 401. */
+/**
+ * A class the student is in. A class none of the family's students is in answers as one that does not exist, so that
+ * class ids cannot be probed; one of the family's other child is refused, so the screen says why.
+ */
 export function requireClassOf(ctx: Ctx, classId: string, studentId: string): void {
   const student = ctx.requireStudent(studentId)
-  if (!sql(ctx.db, 'SELECT 1 FROM classes WHERE id = ?').get(classId)) notFound('班级')
   if (sql(ctx.db, 'SELECT 1 FROM class_students WHERE class_id = ? AND student_id = ?').get(classId, studentId)) return
   const family = sql(
     ctx.db,
     'SELECT 1 FROM class_students cs JOIN students s ON s.id = cs.student_id WHERE cs.class_id = ? AND s.family_id = ?',
   ).get(classId, student.familyId)
   if (family) refuse('该学生不在此班级')
-  unauthorized()
+  notFound('班级')
 }
 
 const FILE_URL = /^(?:https?:\/\/[^/\s?#]+)?\/files\/([A-Za-z0-9_-][A-Za-z0-9._-]{0,99})$/
@@ -96,6 +99,7 @@ export function uploadedFiles(db: Db, urls: readonly string[], kind: 'image' | '
     const row = sql(db, 'SELECT kind FROM uploads WHERE name = ?').get(name) as { kind: string } | undefined
     if (!row) refuse(`${nth}${what}不存在，请重新上传`)
     if (row.kind !== kind) refuse(`${nth}${what}不是${what}文件`)
+    markAttached(db, [name])
     return `/files/${name}`
   })
 }

@@ -152,9 +152,11 @@ function webmKind(head: Buffer): Kind | null {
   const segment = element(head, headerEnd)
   if (!segment || segment.id !== SEGMENT) return null
   const types = new Set<number>()
+  let tracks = false
   for (const e of children(head, segment.data, segment.size === null ? Infinity : segment.data + segment.size)) {
     if (e.id === CLUSTER) break
     if (e.id !== TRACKS || e.size === null) continue
+    tracks = true
     for (const entry of children(head, e.data, e.data + e.size)) {
       if (entry.id !== TRACK_ENTRY || entry.size === null) continue
       for (const field of children(head, entry.data, entry.data + entry.size)) {
@@ -163,7 +165,9 @@ function webmKind(head: Buffer): Kind | null {
     }
     break
   }
-  // 1 video, 2 audio; a file whose tracks are out of sight is taken as the video it was before sound was accepted
+  // Without its track list before the first frames no player can play it: a header followed by anything is no video.
+  if (!tracks || !types.size) return null
+  // 1 video, 2 audio
   return types.has(2) && !types.has(1) ? KINDS.weba : KINDS.webm
 }
 
@@ -227,10 +231,12 @@ async function isoHandlers(head: Buffer, read: ReadAt, size: number): Promise<Se
 
 async function isoKind(head: Buffer, read: ReadAt, size: number): Promise<Kind | null> {
   const brand = ascii(head, 8, 12)
-  if (brand === 'qt  ') return KINDS.mov
+  // The track list (moov) is what a player needs to play anything: a file-type box followed by zeros is no video.
   const handlers = await isoHandlers(head, read, size)
-  if (handlers?.has('vide')) return VIDEO_BRANDS.test(brand) ? KINDS.mp4 : null
-  if (handlers?.has('soun')) return KINDS.m4a
+  if (!handlers || !(handlers.has('vide') || handlers.has('soun'))) return null
+  if (brand === 'qt  ') return KINDS.mov
+  if (handlers.has('vide')) return VIDEO_BRANDS.test(brand) ? KINDS.mp4 : null
+  if (handlers.has('soun')) return KINDS.m4a
   if (SOUND_BRANDS.test(brand)) return KINDS.m4a
   return VIDEO_BRANDS.test(brand) ? KINDS.mp4 : null
 }

@@ -6,8 +6,22 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
-/** The head of an mp4 file: enough for the upload service's content check. */
-export const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64, 1)])
+/** An ISO box: its size, its type and its body. */
+export const box = (type: string, ...body: Buffer[]) => {
+  const data = Buffer.concat(body)
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(8 + data.length)
+  head.write(type, 4, 'latin1')
+  return Buffer.concat([head, data])
+}
+
+/** The least of an ISO media file the upload service takes: its brand, and a track list with one track of `handler`. */
+export function isoFile(brand: string, handler: 'vide' | 'soun'): Buffer {
+  const hdlr = box('hdlr', Buffer.alloc(8), Buffer.from(handler, 'latin1'), Buffer.alloc(13))
+  return Buffer.concat([box('ftyp', Buffer.from(brand, 'latin1'), Buffer.alloc(4)), box('moov', box('trak', box('mdia', hdlr))), box('mdat', Buffer.alloc(64, 1))])
+}
+
+export const MP4 = isoFile('isom', 'vide')
 
 export interface Signed {
   t: TestServer

@@ -35,6 +35,11 @@ describe('class materials', () => {
 
   it.each([
     ['lin.mama@example.comm', '邮箱格式错误'],
+    ['x@127.0.0.1', '邮箱格式错误'],
+    ['x@10.0.0.1:25', '邮箱格式错误'],
+    ['x@example.com:25', '邮箱格式错误'],
+    ['x@[10.0.0.1]', '邮箱格式错误'],
+    ['x@-bad.example.com', '邮箱格式错误'],
     [' a@example.com x', '邮箱格式错误'],
     ['', '缺少邮箱地址'],
   ])('should refuse the address "%s"', async (email, msg) => {
@@ -42,5 +47,28 @@ describe('class materials', () => {
     const dataId = s.t.app.db.prepare("SELECT id FROM class_files WHERE class_id = '4001'").pluck().get()
     expect((await s.t.call('sendEMail', { dataId, email }, s.lin)).body.msg).toBe(msg)
     expect(s.t.app.db.prepare('SELECT COUNT(*) FROM sent_mails').pluck().get()).toBe(0)
+  })
+
+  it('should take 10 mails of a family an hour and 30 a day, then refuse with the text of a limit', async () => {
+    s = await signedIn()
+    const dataId = s.t.app.db.prepare("SELECT id FROM class_files WHERE class_id = '4001'").pluck().get()
+    const mail = async (cookie: string, n: number) => (await s.t.call('sendEMail', { dataId, email: `m${n}@school${n % 50}.example.com` }, cookie)).body
+    const hour = async () => {
+      for (let i = 0; i < 10; i++) expect((await mail(s.lin, i)).code).toBe('0000')
+      return mail(s.lin, 10)
+    }
+    expect(await hour()).toEqual({ code: '1429', msg: '操作过于频繁，请稍后再试', data: null })
+    for (let h = 1; h < 3; h++) {
+      s.t.advance(3600_000)
+      expect((await hour()).code).toBe('1429')
+    }
+    s.t.advance(3600_000)
+    expect((await mail(s.lin, 0)).msg).toBe('操作过于频繁，请稍后再试')
+    // another family has an allowance of its own
+    const chenFile = s.t.app.db.prepare("SELECT id FROM class_files WHERE class_id = '4009'").pluck().get()
+    expect((await s.t.call('sendEMail', { dataId: chenFile, email: 'chen@example.com' }, s.chen)).body.code).toBe('0000')
+    s.t.advance(21 * 3600_000)
+    expect((await mail(s.lin, 0)).code).toBe('0000')
+    expect(s.t.app.db.prepare('SELECT COUNT(*) FROM sent_mails WHERE family_id = ?').pluck().get('1')).toBe(31)
   })
 })

@@ -5,7 +5,8 @@
 import type { ClassFileRow, StudentClassRow } from '../../src/static/contract'
 import { chkFormat } from '../../src/static/utils/validate'
 import { nextId, paged, sql, type Db } from '../db'
-import { notFound, refuse } from '../errors'
+import { CODES, notFound, refuse } from '../errors'
+import { TEXT_TOO_OFTEN } from '../limits'
 import { op, type Area } from '../route'
 import { addDays, localMoment, type SeedClock } from '../time'
 import { f, paging } from '../validate'
@@ -29,7 +30,29 @@ CREATE TABLE IF NOT EXISTS sent_mails (
   email TEXT NOT NULL,
   sent_at TEXT NOT NULL
 );
+-- The moments of a family's mails for a day, for its allowance.
+CREATE TABLE IF NOT EXISTS mail_events (
+  family_id TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mail_events_family ON mail_events(family_id, at);
 `
+
+const HOUR = 3600_000
+const DAY = 24 * HOUR
+/** Mails a family may ask for: enough for a term's materials, too few to make the school a mail cannon. */
+export const MAILS_PER_HOUR = 10
+export const MAILS_PER_DAY = 30
+
+/** A domain of names, one that mail can go to: no address literal (`x@10.0.0.1`), no port, a letter top level. */
+const MAIL_DOMAIN = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/i
+
+function admitMail(db: Db, familyId: string, now: number): void {
+  sql(db, 'DELETE FROM mail_events WHERE at <= ?').run(now - DAY)
+  const since = (t: number) => (sql(db, 'SELECT COUNT(*) AS n FROM mail_events WHERE family_id = ? AND at > ?').get(familyId, t) as { n: number }).n
+  if (since(now - HOUR) >= MAILS_PER_HOUR || since(now - DAY) >= MAILS_PER_DAY) refuse(TEXT_TOO_OFTEN, CODES.tooOften)
+  sql(db, 'INSERT INTO mail_events (family_id, at) VALUES (?, ?)').run(familyId, now)
+}
 
 /** [type, name, size in KB, days ago]; `{}` is the class's name. */
 const FILES: Array<[1 | 2 | 3 | 4 | 5, string, number, number]> = [
@@ -104,8 +127,9 @@ export const materials: Area = {
       fields: { dataId: f.id('资料编号'), email: f.text('邮箱地址', { max: 100 }) },
       handle({ dataId, email }, ctx) {
         const familyId = ctx.requireFamily()
-        if (!chkFormat(email, 'email')) refuse('邮箱格式错误')
+        if (!chkFormat(email, 'email') || !MAIL_DOMAIN.test(email.slice(email.lastIndexOf('@') + 1))) refuse('邮箱格式错误')
         const file = requireFileOfFamily(ctx.db, familyId, dataId)
+        admitMail(ctx.db, familyId, ctx.now)
         sql(ctx.db, 'INSERT INTO sent_mails (id, family_id, file_id, email, sent_at) VALUES (?, ?, ?, ?, ?)').run(
           nextId(ctx.db, 'sent_mails'), familyId, file.id, email, localMoment(ctx.now))
         ctx.app.config.log(`[邮件] 班级资料《${file.fileName}》已发送至 ${maskEmail(email)}`)

@@ -13,31 +13,28 @@ const ask = (phone = PHONE, type = 1, cookie?: string) => t.call('getCode', { ph
 const guess = (code: string, phone = PHONE) => t.call('login', { phone, code }).then((r) => r.body.msg)
 
 describe('guessing a sign-in code', () => {
-  it('should let a loop that asks and guesses without pause try 10 codes in its first hour and 20 in a day, with 4 SMS sent', async () => {
+  it('should let a loop that asks and guesses without pause try 10 codes, then 2 of each fresh code: 26 in its first hour and 46 in a day, with 20 SMS sent', async () => {
     t = await testServer(perPhoneOnly)
-    let guessed = 0
     let sent = 0
     let next = 0
     const hours: number[] = []
+    const wrong = () => t.app.db.prepare("SELECT COUNT(*) FROM sms_events WHERE phone = ? AND kind = 'wrong'").pluck().get(PHONE)
     for (let minute = 0; minute < 24 * 60; minute++) {
       if ((await ask()) === '成功') {
         sent++
-        for (let i = 0; i < 5; i++) {
-          const msg = await guess(String(next++).padStart(6, '0'))
-          if (msg.startsWith('验证码错误，还可以') || msg === '验证码错误次数过多，请重新获取') guessed++
-        }
+        for (let i = 0; i < 5; i++) await guess(String(next++).padStart(6, '0'))
       }
-      if (minute % 60 === 59) hours.push(guessed)
+      if (minute % 60 === 59) hours.push(wrong() as number)
       t.advance(MINUTE)
     }
-    // before: a new code at once after every fifth wrong try, about 500 guesses a minute
-    expect(hours.slice(0, 3)).toEqual([10, 20, 20])
-    expect({ guessed, sent }).toEqual({ guessed: 20, sent: 4 })
+    // before any bound: a new code at once after every fifth wrong try, about 500 guesses a minute
+    expect(hours.slice(0, 3)).toEqual([26, 46, 46])
+    expect({ guessed: hours.at(-1), sent }).toEqual({ guessed: 46, sent: 20 })
     // a day of requests one after another: several seconds on a busy machine, where the default 5 s would cut it
     // short and leave its loop running into the next case
   }, 60_000)
 
-  it('should refuse the right code too once the phone has had its wrong tries, for sign-in and the change of phone alike', async () => {
+  it('should refuse every code once the phone has had its wrong tries, but a fresh one gets two tries: for sign-in and the change of phone alike', async () => {
     t = await testServer(perPhoneOnly)
     const { cookie } = await t.signIn('13900139000')
     const change = (code: string) => t.call('updatePhone', { studentId: '10003', phone: '13700137000', code }, cookie).then((r) => r.body.msg)
@@ -50,9 +47,14 @@ describe('guessing a sign-in code', () => {
         for (let i = 0; i < 5; i++) await tryCode('000000')
         t.advance(MINUTE)
       }
-      expect(await askFor()).toBe('验证码错误次数过多，请稍后再试')
       expect(await tryCode('246810')).toBe('验证码错误次数过多，请稍后再试')
-      t.advance(60 * MINUTE)
+      // a guesser's fresh code: two tries, then nothing, the right code neither
+      expect(await askFor()).toBe('成功')
+      expect(await tryCode('000000')).toBe('验证码错误，还可以再试1次')
+      expect(await tryCode('000000')).toBe('验证码错误次数过多，请稍后再试')
+      expect(await tryCode('246810')).toBe('验证码错误次数过多，请稍后再试')
+      // the owner's fresh code after the pause signs in
+      t.advance(MINUTE)
       expect(await askFor()).toBe('成功')
       expect(await tryCode('246810')).toBe('成功')
     }
@@ -66,7 +68,7 @@ describe('guessing a sign-in code', () => {
     expect(await ask()).toBe('成功')
     for (let i = 0; i < 5; i++) await guess('000000')
     expect(await ask()).toBe('验证码发送过于频繁，请稍后再试')
-    expect(await ask('13700137000')).toBe('该手机号未注册')
+    expect(await ask('13700137000')).toBe('成功')
     expect(await ask('13700137000')).toBe('验证码发送过于频繁，请稍后再试')
   })
 
@@ -93,7 +95,7 @@ describe('the allowance of one client address', () => {
     t = await testServer()
     const answers = []
     for (let i = 0; i < 300; i++) answers.push(await t.call(i % 2 ? 'login' : 'getCode', { phone: `137${String(i).padStart(8, '0')}`, type: 1, code: '1' }))
-    const told = answers.filter((r) => r.body.msg === '该手机号未注册' || r.body.msg === '请先获取验证码')
+    const told = answers.filter((r) => r.body.msg === '成功' || r.body.msg === '请先获取验证码')
     const refused = answers.filter((r) => r.body.code === '1429')
     expect([told.length, refused.length]).toEqual([20, 280])
     expect(refused[0].status).toBe(200)

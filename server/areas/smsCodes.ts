@@ -1,7 +1,9 @@
 /**
  * SMS codes for sign-in (type 1) and the change of phone (type 2). A code lives 5 minutes, is used once and is void
  * after five wrong tries. Guessing is bounded per phone, whatever became of the earlier codes: the time between two
- * codes, codes per hour and day, and wrong tries per hour and day across all of the phone's codes.
+ * codes, codes per hour and day, and wrong tries per hour and day across all of the phone's codes. Past those wrong
+ * tries a code is still sent, and each gets only `FRESH_TRIES` of its own: whoever holds the phone can sign in with
+ * the code it receives, while a guesser gains two tries a minute at most.
  */
 import { randomInt } from 'node:crypto'
 import { sql, type Db } from '../db'
@@ -11,6 +13,8 @@ import type { Ctx } from '../route'
 
 const CODE_TTL = 5 * 60_000
 const MAX_TRIES = 5
+/** Tries of a code while the phone is past its wrong tries. */
+export const FRESH_TRIES = 2
 const HOUR = 3600_000
 const DAY = 24 * HOUR
 
@@ -49,10 +53,10 @@ function record(db: Db, phone: string, kind: EventKind, now: number): void {
   sql(db, 'INSERT INTO sms_events (phone, kind, at) VALUES (?, ?, ?)').run(phone, kind, now)
 }
 
-function refuseWhenGuessedTooOften(db: Db, limits: Limits, phone: string, now: number): void {
-  if (countSince(db, phone, 'wrong', now - HOUR) >= limits.wrongPerHour || countSince(db, phone, 'wrong', now - DAY) >= limits.wrongPerDay) {
-    refuse('验证码错误次数过多，请稍后再试')
-  }
+const TEXT_GUESSED = '验证码错误次数过多，请稍后再试'
+
+function guessedTooOften(db: Db, limits: Limits, phone: string, now: number): boolean {
+  return countSince(db, phone, 'wrong', now - HOUR) >= limits.wrongPerHour || countSince(db, phone, 'wrong', now - DAY) >= limits.wrongPerDay
 }
 
 /**
@@ -63,7 +67,6 @@ export function admitCodeRequest(ctx: Ctx, phone: string): void {
   const { db, now } = ctx
   const limits = ctx.app.config.limits
   sql(db, 'DELETE FROM sms_events WHERE at <= ?').run(now - DAY)
-  refuseWhenGuessedTooOften(db, limits, phone, now)
   const last = sql(db, "SELECT MAX(at) AS at FROM sms_events WHERE phone = ? AND kind = 'ask'").get(phone) as { at: number | null }
   if (last.at !== null && now - last.at < limits.smsResendMs) refuse('验证码发送过于频繁，请稍后再试')
   if (countSince(db, phone, 'ask', now - HOUR) >= limits.smsPerHour || countSince(db, phone, 'ask', now - DAY) >= limits.smsPerDay) {
@@ -72,13 +75,21 @@ export function admitCodeRequest(ctx: Ctx, phone: string): void {
   record(db, phone, 'ask', now)
 }
 
-/** Makes and sends a code for the phone, replacing any earlier one of the same type. */
-export function sendCode(ctx: Ctx, phone: string, type: 1 | 2, familyId: string): void {
+/** Longer than any code a request may carry: what stands for the code of a number without an account. */
+const NEVER_SENT = 'unsent!'
+
+/**
+ * Makes and sends a code for the phone, replacing any earlier one of the same type. A number without an account
+ * (`familyId` null) gets a code that is never sent and that no typed code matches, so that its sign-in is refused
+ * like a wrong code.
+ */
+export function sendCode(ctx: Ctx, phone: string, type: 1 | 2, familyId: string | null): void {
   const config = ctx.app.config
-  const code = config.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const code = familyId === null ? NEVER_SENT : (config.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0'))
   sql(ctx.db, `INSERT INTO sms_codes (phone, type, code, family_id, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, ?, 0)
     ON CONFLICT (phone, type) DO UPDATE SET code = excluded.code, family_id = excluded.family_id,
-    sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`).run(phone, type, code, familyId, ctx.now, ctx.now + CODE_TTL)
+    sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`).run(phone, type, code, familyId ?? '', ctx.now, ctx.now + CODE_TTL)
+  if (familyId === null) return
   config.log(`[短信] ${maskPhone(phone)} 的${type === 1 ? '登录' : '换绑'}验证码：${code}（5 分钟内有效）`)
 }
 
@@ -90,17 +101,20 @@ interface CodeRow {
 }
 
 /**
- * Checks a code and answers the family it was sent for. Once the phone has had its wrong tries no code is looked
- * at, the right one neither: a guess must tell the guesser nothing. A refusal keeps its counted try (handlers run
+ * Checks a code and answers the family it was sent for. Once the phone has had its wrong tries no code without tries
+ * of its own left is looked at, the right one neither: a guess must tell the guesser nothing. A refusal keeps its counted try (handlers run
  * one at a time, so check-then-write needs no lock).
  */
 export function useCode(ctx: Ctx, phone: string, type: 1 | 2, code: string): string {
   const { db, now } = ctx
-  refuseWhenGuessedTooOften(db, ctx.app.config.limits, phone, now)
+  const guessed = guessedTooOften(db, ctx.app.config.limits, phone, now)
   const row = sql(db, 'SELECT code, family_id AS familyId, expires_at AS expiresAt, tries FROM sms_codes WHERE phone = ? AND type = ?').get(
     phone,
     type,
   ) as CodeRow | undefined
+  // past the phone's wrong tries only a code with tries of its own left is looked at
+  const allowed = guessed ? FRESH_TRIES : MAX_TRIES
+  if (guessed && (!row || row.tries >= FRESH_TRIES)) refuse(TEXT_GUESSED)
   if (!row) refuse('请先获取验证码')
   const drop = () => sql(db, 'DELETE FROM sms_codes WHERE phone = ? AND type = ?').run(phone, type)
   if (row.expiresAt < now) {
@@ -110,12 +124,12 @@ export function useCode(ctx: Ctx, phone: string, type: 1 | 2, code: string): str
   if (row.code !== code) {
     record(db, phone, 'wrong', now)
     const tries = row.tries + 1
-    if (tries >= MAX_TRIES) {
+    if (tries >= allowed) {
       drop()
-      refuse('验证码错误次数过多，请重新获取')
+      refuse(guessed ? TEXT_GUESSED : '验证码错误次数过多，请重新获取')
     }
     sql(db, 'UPDATE sms_codes SET tries = ? WHERE phone = ? AND type = ?').run(tries, phone, type)
-    refuse(`验证码错误，还可以再试${MAX_TRIES - tries}次`)
+    refuse(`验证码错误，还可以再试${allowed - tries}次`)
   }
   drop()
   return row.familyId

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { tempDir, testServer, type TestServer } from '../test-helpers'
 import { bufferReader, sniff } from './fileKinds'
+import { isoFile } from './fixtures'
 
 let t: TestServer
 afterEach(async () => t?.app.close())
@@ -193,8 +194,8 @@ describe('upload', () => {
     expect(await kindOf(pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0])))).toBe('jpg')
     expect(await kindOf(pad(Buffer.from('GIF89a')))).toBe('gif')
     expect(await kindOf(pad(Buffer.from('RIFF\0\0\0\0WEBPVP8 ')))).toBe('webp')
-    expect(await kindOf(pad(Buffer.from('\0\0\0\x14ftypqt  ', 'latin1')))).toBe('mov')
-    expect(await kindOf(pad(Buffer.from('\0\0\0\x14ftypM4A ', 'latin1')))).toBe('m4a')
+    expect(await kindOf(isoFile('qt  ', 'vide'))).toBe('mov')
+    expect(await kindOf(isoFile('M4A ', 'soun'))).toBe('m4a')
     expect(await kindOf(WEBM)).toBe('webm')
     expect(await kindOf(MP4)).toBe('mp4')
     expect(await kindOf(VOICE_WEBM)).toBe('weba')
@@ -206,5 +207,53 @@ describe('upload', () => {
     expect(await kindOf(Buffer.concat([Buffer.from('OggS\0\x02'), Buffer.alloc(20), Buffer.from([1, 19]), Buffer.from('\x80theora', 'latin1'), Buffer.alloc(40)]))).toBeNull()
     expect(await kindOf(frames([0xff, 0xff, 0xff, 0xff]))).toBeNull()
     expect(await kindOf(Buffer.from('ID3\x04\0\0\0\0\0\x10<html>', 'latin1'))).toBeNull()
+  })
+
+  it.each([
+    ['an mp4 file-type header followed by zeros', Buffer.concat([Buffer.from('\0\0\0\x18ftypisom\0\0\x02\0isom', 'latin1'), Buffer.alloc(4096)])],
+    ['a QuickTime file-type header followed by zeros', Buffer.concat([Buffer.from('\0\0\0\x14ftypqt  \0\0\0\0', 'latin1'), Buffer.alloc(4096)])],
+    ['an mp4 whose track list has no track', Buffer.concat([isoFile('isom', 'vide').subarray(0, 20), Buffer.from('\0\0\0\x08moov', 'latin1'), Buffer.alloc(64)])],
+    ['a WebM header without its track list', Buffer.concat([WEBM.subarray(0, WEBM.indexOf(Buffer.from([0x16, 0x54, 0xae, 0x6b]))), Buffer.alloc(4096)])],
+  ])('should refuse %s as no video', async (_what, data) => {
+    t = await testServer()
+    const { cookie } = await t.signIn('13800138000')
+    const r = await upload(cookie, { name: 'file', filename: 'clip.mp4', data })
+    expect(r.body.code).toBe('1001')
+    expect(stored()).toEqual([])
+  })
+})
+
+describe('upload allowance', () => {
+  const limits = { uploadsPerHour: 3, uploadBytesPerHour: 3 * PNG.length + 10, uploadBytesInAll: 5 * PNG.length + 10 }
+  const picture = (cookie: string) => upload(cookie, { name: 'file', filename: 'p.png', data: PNG }).then((r) => r.body)
+
+  it('should take a family’s files up to its allowance of the hour and of all time, each family apart', async () => {
+    t = await testServer({ limits })
+    const lin = (await t.signIn('13800138000')).cookie
+    const chen = (await t.signIn('13900139000')).cookie
+    for (let i = 0; i < 3; i++) expect((await picture(lin)).code).toBe('0000')
+    expect(await picture(lin)).toEqual({ code: '1429', msg: '操作过于频繁，请稍后再试', data: null })
+    expect((await picture(chen)).code).toBe('0000')
+    t.advance(3600_000)
+    expect((await picture(lin)).code).toBe('0000')
+    expect((await picture(lin)).code).toBe('0000')
+    expect(await picture(lin)).toEqual({ code: '1002', msg: '上传文件总量已达上限', data: null })
+    expect(stored()).toHaveLength(6)
+  })
+
+  it('should remove after a day the files no record names, and keep those a record names', async () => {
+    t = await testServer()
+    const { cookie } = await t.signIn('13800138000')
+    const [kept, dropped] = [(await picture(cookie)).data.result.fileUrl, (await picture(cookie)).data.result.fileUrl]
+    const r = await t.call('createComplaint', { studentId: '10001', suggestionType: 1, suggestionContent: '教室空调太冷', fileStrings: [kept] }, cookie)
+    expect(r.body.code).toBe('0000')
+    t.advance(23 * 3600_000)
+    await picture(cookie)
+    expect((await t.app.inject({ method: 'GET', url: dropped })).statusCode).toBe(200)
+    t.advance(2 * 3600_000)
+    await picture(cookie)
+    expect((await t.app.inject({ method: 'GET', url: dropped })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'GET', url: kept })).statusCode).toBe(200)
+    expect(stored()).toHaveLength(3)
   })
 })

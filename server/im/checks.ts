@@ -72,8 +72,21 @@ function count(v: unknown, max: number): number | undefined {
   return Math.round(v as number)
 }
 
-/** The body of a message of `type`, with only the fields that kind carries. */
-export function body(type: MessageType, v: unknown): Body {
+/** A stored file's address path: what the file service answers, kept under its own path. */
+const OWN_FILE = /^\/files\/([A-Za-z0-9_-][A-Za-z0-9._-]{0,99})$/
+
+/**
+ * The stored file a media address names, when it is one of this service's: its path, or that path on `origin` (the
+ * address the app makes absolute for the other side). Null for anything else, so that no member's app is made to
+ * fetch from another site.
+ */
+export function ownFileOf(url: string, origin: string): string | null {
+  const path = url.startsWith('/') ? url : url.startsWith(`${origin}/`) ? url.slice(origin.length) : null
+  return path === null ? null : (OWN_FILE.exec(path)?.[1] ?? null)
+}
+
+/** The body of a message of `type`, with only the fields that kind carries; media only from `origin`'s files. */
+export function body(type: MessageType, v: unknown, origin: string): Body {
   const b = isRecord(v) ? v : refuse('消息内容无效')
   switch (type) {
     case 'txt':
@@ -83,6 +96,7 @@ export function body(type: MessageType, v: unknown): Body {
       return { action: text(b.action, '命令', 200) }
     default: {
       const url = typeof b.url === 'string' && URL_TEXT.test(b.url) ? b.url : refuse('消息内容无效')
+      if (!ownFileOf(url, origin)) refuse('文件地址无效')
       const out: Body = { url }
       if (b.filename !== undefined) out.filename = text(b.filename, '文件名', 200)
       for (const k of ['length', 'size', 'width', 'height'] as const) {
@@ -101,7 +115,7 @@ export function ext(v: unknown): Record<string, unknown> | undefined {
 }
 
 /** A message as a client hands it over; `from`, when given, must be the sender's own name. */
-export function draft(v: unknown, sender: string): Draft {
+export function draft(v: unknown, sender: string, origin: string): Draft {
   const m = isRecord(v) ? v : refuse('消息无效')
   if (m.from !== undefined && (typeof m.from !== 'string' || m.from.toLowerCase() !== sender)) refuse('不能以他人身份发送消息')
   const chatType = m.chatType === 'chat' || m.chatType === 'groupchat' ? m.chatType : refuse('会话类型无效')
@@ -111,7 +125,7 @@ export function draft(v: unknown, sender: string): Draft {
     to: chatType === 'chat' ? name(m.to, '接收人') : groupId(m.to),
     chatType,
     type,
-    body: body(type, m.body),
+    body: body(type, m.body, origin),
     ext: ext(m.ext),
   }
 }

@@ -79,11 +79,12 @@ export function devRoutes(app: FastifyInstance, db: Db, hub: Hub, now: () => num
     const type = (b.type ?? 'txt') as MessageType
     if (!MESSAGE_TYPES.includes(type)) throw new HttpError(400, 'invalid_parameter', '消息类型无效')
     const to = chatType === 'chat' ? user(db, b.to, '接收人') : group(db, b.to)
+    const origin = `${request.protocol}://${request.host}`
     const content =
       type === 'txt' || type === 'emoji' ? { text: b.msg } : type === 'cmd' ? { action: b.action ?? b.msg } : { url: b.url, filename: b.filename, length: b.length }
-    const draft = checked(() => ({ id: serviceMessageId(now()), to, chatType, type, body: body(type, content), ext: ext(b.ext) }))
+    const draft = checked(() => ({ id: serviceMessageId(now()), to, chatType, type, body: body(type, content, origin), ext: ext(b.ext) }))
     try {
-      const m = hub.post(from, draft)
+      const m = hub.post(from, draft, origin)
       return { data: { id: m.id, time: m.time } }
     } catch (e) {
       if (e instanceof Refused) throw new HttpError(403, 'forbidden', e.message)

@@ -4,7 +4,8 @@
  */
 import type { WebSocket } from 'ws'
 import { sql, type Db } from '../db'
-import { displayName, mayWrite, Refused, type Draft } from './checks'
+import { markAttached } from '../areas/uploads'
+import { displayName, mayWrite, ownFileOf, Refused, type Draft } from './checks'
 
 export type OutboxKind = 'message' | 'presence' | 'invitation' | 'receipt'
 
@@ -29,18 +30,58 @@ export function serviceMessageId(now: number): string {
     .padStart(5, '0')}`
 }
 
+/** Messages one user may send per second over all its sockets; a person types far slower, and a flood must not slow the others. */
+export const SENDS_PER_SECOND = 10
+/** Sockets one user may hold: a few phones and tabs. */
+export const SOCKETS_PER_USER = 5
+
 export class Hub {
   private online = new Map<string, Set<WebSocket>>()
+  private sendWindows = new Map<string, { start: number; count: number }>()
+  /** The school session each student's socket authenticated under. */
+  private sessionOf = new WeakMap<WebSocket, string>()
 
   constructor(
     private db: Db,
     private now: () => number,
   ) {}
 
-  attach(user: string, socket: WebSocket): void {
+  attach(user: string, socket: WebSocket, sessionId: string | null = null): void {
     let set = this.online.get(user)
     if (!set) this.online.set(user, (set = new Set()))
+    // The oldest goes: a phone back from a lost network connects anew before the service hears the old one is gone.
+    for (const old of set) {
+      if (set.size < SOCKETS_PER_USER) break
+      set.delete(old)
+      old.close(4008, 'too many connections')
+    }
     set.add(socket)
+    if (sessionId) this.sessionOf.set(socket, sessionId)
+  }
+
+  /** Counts a send of `user` against the user's allowance for this second, over all its sockets. */
+  mayPost(user: string): boolean {
+    // kept past the user's last socket, so that a new socket brings no fresh allowance
+    const t = this.now()
+    let w = this.sendWindows.get(user)
+    if (!w || t - w.start >= 1000) this.sendWindows.set(user, (w = { start: t, count: 0 }))
+    return ++w.count <= SENDS_PER_SECOND
+  }
+
+  /**
+   * The sockets of ended sessions hear that their sign-in is gone, as a socket with a dead token does, and close:
+   * the app stops its reconnects when the password is refused too.
+   */
+  endSessions(sessionIds: ReadonlySet<string>): void {
+    for (const [user, set] of [...this.online]) {
+      for (const socket of [...set]) {
+        const session = this.sessionOf.get(socket)
+        if (!session || !sessionIds.has(session)) continue
+        send(socket, { op: 'error', type: 'auth_error', message: '登录已失效，请重新登录' })
+        socket.close(4001, 'signed out')
+        this.detach(user, socket)
+      }
+    }
   }
 
   detach(user: string, socket: WebSocket): void {
@@ -89,7 +130,7 @@ export class Hub {
    * Takes a message from `from` (already checked in shape), checks the sender's right to send it, keeps it and owes
    * it to every recipient. A message sent again with the same id is taken once.
    */
-  post(from: string, draft: Draft): Message {
+  post(from: string, draft: Draft, origin: string): Message {
     mayWrite(this.db, from, draft)
     const known = sql(this.db, 'SELECT sender, time FROM im_messages WHERE id = ?').get(draft.id) as
       | { sender: string; time: number }
@@ -110,7 +151,10 @@ export class Hub {
             user: string
           }[]).map((r) => r.user)
         : [draft.to]
+    // a file a message names is kept: the file service sweeps only what nothing names
+    const file = typeof draft.body.url === 'string' ? ownFileOf(draft.body.url, origin) : null
     const frames = this.db.transaction(() => {
+      if (file) markAttached(this.db, [file])
       sql(this.db, `INSERT INTO im_messages (id, sender, recipient, chat_type, type, body, ext, time)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
         message.id,

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { imPasswordFor } from '../imCredentials'
+import { PNG, upload } from '../areas/fixtures'
 import { testServer, type TestServer } from '../test-helpers'
 
 let t: TestServer
@@ -13,10 +14,30 @@ afterEach(async () => {
 
 const STUDENT = 'qy_s10001'
 const TEACHER = 'qy_t2001'
-const password = (user: string) => imPasswordFor('test-secret', user)
+const family = new WeakMap<TestServer, Promise<{ cookie: string; students: Array<Record<string, any>> }>>()
 
-async function token(user: string, pwd = password(user)) {
-  const res = await t.app.inject({ method: 'POST', url: '/im/token', payload: { grant_type: 'password', username: user, password: pwd, appKey: 'qingyou#student' } })
+/** The demo family's sign-in on this test's service, made once: its students' IM passwords come from it. */
+const familySignIn = () => {
+  let p = family.get(t)
+  if (!p) family.set(t, (p = t.signIn('13800138000')))
+  return p
+}
+
+/** A teacher's derived password, or the one the family's sign-in handed a student. */
+async function password(user: string): Promise<string> {
+  if (user.startsWith('qy_t')) return imPasswordFor('test-secret', user)
+  const { students } = await familySignIn()
+  return students.find((s) => s.huanxinId === user)?.huanxinPassword ?? 'not-signed-in'
+}
+
+async function token(user: string, given?: string, remoteAddress?: string) {
+  const pwd = given ?? (await password(user))
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/im/token',
+    payload: { grant_type: 'password', username: user, password: pwd, appKey: 'qingyou#student' },
+    remoteAddress,
+  })
   return { status: res.statusCode, body: res.json() as Record<string, any> }
 }
 
@@ -84,7 +105,7 @@ async function connect(user?: string): Promise<Client> {
 const text = (id: string, to: string, msg: string, chatType = 'groupchat') => ({ op: 'send', msg: { id, to, chatType, type: 'txt', body: { text: msg } } })
 
 describe('IM sign-in', () => {
-  it('should give a token for the derived password and refuse a wrong one or an unknown user alike', async () => {
+  it('should give a token for the sign-in’s password and refuse a wrong one or an unknown user alike', async () => {
     t = await testServer()
     const ok = await token(STUDENT)
     expect(ok.status).toBe(200)
@@ -97,16 +118,33 @@ describe('IM sign-in', () => {
     }
   })
 
+  it.each([
+    ['one address, whatever the names', (i: number) => [`qy_guess${i}`, '10.0.0.1'], [STUDENT, '10.0.0.1'], [STUDENT, '10.0.0.2']],
+    ['one name, whatever the addresses', (i: number) => [STUDENT, `10.0.1.${i}`], [STUDENT, '10.0.2.1'], [TEACHER, '10.0.2.1']],
+  ] as const)('should limit token requests per minute from %s', async (_what, guess, refused, allowed) => {
+    t = await testServer({ limits: { signInPerMinute: 5 } })
+    for (let i = 0; i < 5; i++) {
+      const [user, address] = guess(i)
+      expect((await token(user, 'wrong', address)).status).toBe(401)
+    }
+    const over = await token(refused[0], undefined, refused[1])
+    expect(over.status).toBe(429)
+    expect(over.body).toEqual({ error: 'too_many_requests', error_description: '操作过于频繁，请稍后再试' })
+    expect((await token(allowed[0], undefined, allowed[1])).status).toBe(200)
+  })
+
   it('should keep only a hash of the password and of the token', async () => {
     t = await testServer()
     const tok = (await token(STUDENT)).body.access_token as string
+    const teacherTok = (await token(TEACHER)).body.access_token as string
     const dump = JSON.stringify([
       t.app.db.prepare('SELECT * FROM im_users').all(),
+      t.app.db.prepare('SELECT * FROM im_credentials').all(),
       t.app.db.prepare('SELECT * FROM im_tokens').all(),
     ])
-    expect(dump).not.toContain(password(STUDENT))
-    expect(dump).not.toContain(tok)
-    expect(t.app.db.prepare('SELECT hash FROM im_users WHERE name = ?').get(STUDENT)).toMatchObject({ hash: expect.any(String) })
+    for (const secret of [await password(STUDENT), await password(TEACHER), tok, teacherTok]) expect(dump).not.toContain(secret)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_credentials WHERE user = ?').get(STUDENT)).toEqual({ n: 1 })
+    expect(t.app.db.prepare('SELECT hash FROM im_users WHERE name = ?').get(TEACHER)).toMatchObject({ hash: expect.any(String) })
   })
 
   it('should have no IM user for a student without IM credentials', async () => {
@@ -198,6 +236,10 @@ describe('IM message channel', () => {
     ['to a user who is not a contact', { id: 'x3', to: 'qy_s10002', chatType: 'chat', type: 'txt', body: { text: 'hi' } }, '对方不是你的好友'],
     ['a picture without an address', { id: 'x4', to: 'grp4001', chatType: 'groupchat', type: 'img', body: {} }, '消息内容无效'],
     ['a kind the service does not know', { id: 'x5', to: 'grp4001', chatType: 'groupchat', type: 'location', body: {} }, '消息类型无效'],
+    ['a picture from another site', { id: 'x6', to: 'grp4001', chatType: 'groupchat', type: 'img', body: { url: 'https://probe.invalid/p.png' } }, '文件地址无效'],
+    ['a picture of another site under the files path', { id: 'x7', to: 'grp4001', chatType: 'groupchat', type: 'img', body: { url: 'https://probe.invalid/files/a.png' } }, '文件地址无效'],
+    ['a voice at a protocol-relative address', { id: 'x8', to: 'grp4001', chatType: 'groupchat', type: 'audio', body: { url: '//probe.invalid/files/a.amr' } }, '文件地址无效'],
+    ['a video on another path of this service', { id: 'x9', to: 'grp4001', chatType: 'groupchat', type: 'video', body: { url: '/apis/edu/a.mp4' } }, '文件地址无效'],
   ])('should refuse a message %s', async (_what, msg, reason) => {
     t = await testServer()
     const student = await connect(STUDENT)
@@ -223,6 +265,33 @@ describe('IM message channel', () => {
     expect(await student.next((f) => f.op === 'sent' || f.op === 'refused')).toMatchObject({ op: 'sent', id: 'later' })
   })
 
+  it('should count the sends of all of a user’s sockets together', async () => {
+    t = await testServer()
+    const three = [await connect(STUDENT), await connect(STUDENT), await connect(STUDENT)]
+    three.forEach((c, n) => {
+      for (let i = 0; i < 10; i++) c.send(text(`s${n}_${i}`, 'grp4001', `刷屏${n}`))
+    })
+    const answers = await Promise.all(three.map(async (c) => {
+      const got = []
+      for (let i = 0; i < 10; i++) got.push(await c.next((f) => f.op === 'sent' || f.op === 'refused'))
+      return got
+    }))
+    expect(answers.flat().filter((f) => f.op === 'sent')).toHaveLength(10)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE sender = ?').get(STUDENT)).toEqual({ n: 10 })
+  })
+
+  it('should keep at most five sockets of a user, closing the oldest', async () => {
+    t = await testServer()
+    const first = await connect(STUDENT)
+    const closed = new Promise<number>((res) => first.ws.once('close', (code) => res(code)))
+    const rest = []
+    for (let i = 0; i < 5; i++) rest.push(await connect(STUDENT))
+    expect(await closed).toBe(4008)
+    const teacher = await connect(TEACHER)
+    teacher.send(text('c1', 'grp4001', '都收到了吗'))
+    for (const c of rest) expect((await c.next((f) => f.op === 'message')).msg.id).toBe('c1')
+  })
+
   it('should deliver every kind to a contact', async () => {
     t = await testServer()
     const teacher = await connect(TEACHER)
@@ -241,6 +310,20 @@ describe('IM message channel', () => {
       const f = await student.next((x) => x.op === 'message' && x.msg.type === type)
       expect(f.msg).toMatchObject({ id: `k_${type}`, from: TEACHER, to: STUDENT, chatType: 'chat', body })
     }
+  })
+
+  it('should deliver a picture at its address on this service and keep the file past the sweep of unnamed uploads', async () => {
+    t = await testServer()
+    const teacher = await connect(TEACHER)
+    const student = await connect(STUDENT)
+    const { cookie } = await familySignIn()
+    const path = await upload(t, cookie, PNG, 'p.png')
+    const url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}${path}`
+    student.send({ op: 'send', msg: { id: 'pic1', to: 'grp4001', chatType: 'groupchat', type: 'img', body: { url } } })
+    expect((await teacher.next((f) => f.op === 'message')).msg.body).toEqual({ url })
+    t.advance(25 * 3600_000)
+    await upload(t, cookie, PNG, 'later.png')
+    expect((await t.app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
   })
 
   it('should deliver what was sent while the user was offline, and not again once acked', async () => {

@@ -4,6 +4,8 @@
  */
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
+import { onSessionsEnded } from '../session'
+import { dropTokensOf } from './credentials'
 import { devRoutes } from './dev'
 import { Hub } from './hub'
 import { restRoutes } from './rest'
@@ -19,7 +21,14 @@ export default async function imService(app: FastifyInstance, opts: { devTools: 
   const hub = new Hub(db, now)
 
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
-  app.addHook('preClose', async () => hub.closeAll())
+  const stop = onSessionsEnded(db, (ids) => {
+    dropTokensOf(db, ids)
+    hub.endSessions(ids)
+  })
+  app.addHook('preClose', async () => {
+    stop()
+    hub.closeAll()
+  })
   app.get('/im/ws', { websocket: true }, socketHandler(db, hub, now))
   restRoutes(app, db, app.config.secret, now)
   if (opts.devTools) await app.register(async (dev) => devRoutes(dev, db, hub, now))

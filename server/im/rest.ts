@@ -22,9 +22,9 @@ const APP_KEY = /^[A-Za-z0-9_-]{1,64}#[A-Za-z0-9_-]{1,64}$/
 export function bearerUser(db: Db, request: FastifyRequest, now: number): string {
   const auth = request.headers.authorization
   const token = typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice(7) : ''
-  const user = userOfToken(db, token, now)
-  if (!user) throw new HttpError(401, 'unauthorized', '登录已失效，请重新登录')
-  return user
+  const who = userOfToken(db, token, now)
+  if (!who) throw new HttpError(401, 'unauthorized', '登录已失效，请重新登录')
+  return who.user
 }
 
 function int(v: unknown, min: number, max: number, fallback: number): number {
@@ -62,7 +62,26 @@ export function restRoutes(app: FastifyInstance, db: Db, secret: string, now: ()
     return reply.code(500).send({ error: 'server_error', error_description: '服务繁忙，请稍后再试' })
   })
 
-  app.post('/im/token', async (request) => {
+  // Guessing a password is bounded per client address and per user name, with the allowance of the school's sign-in.
+  const perMinute = app.config.limits.signInPerMinute
+  const byAddress = app.createRateLimit({ max: perMinute, timeWindow: 60_000 })
+  const byName = app.createRateLimit({
+    max: perMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => {
+      const u = ((request.body ?? {}) as Body).username
+      return `im-name:${typeof u === 'string' ? u.slice(0, 64).toLowerCase() : ''}`
+    },
+  })
+  const refuseOver = (limit: Awaited<ReturnType<typeof byAddress>>, reply: FastifyReply) => {
+    if (limit.isAllowed || !limit.isExceeded) return false
+    reply.header('retry-after', String(limit.ttlInSeconds))
+    return true
+  }
+  const tooOften = () => new HttpError(429, 'too_many_requests', '操作过于频繁，请稍后再试')
+
+  app.post('/im/token', async (request, reply) => {
+    if (refuseOver(await byAddress(request), reply) || refuseOver(await byName(request), reply)) throw tooOften()
     const b = (request.body ?? {}) as Body
     if (b.grant_type !== 'password') throw new HttpError(400, 'unsupported_grant_type', '不支持的登录方式')
     if (b.appKey !== undefined && (typeof b.appKey !== 'string' || !APP_KEY.test(b.appKey))) {
@@ -70,10 +89,10 @@ export function restRoutes(app: FastifyInstance, db: Db, secret: string, now: ()
     }
     const username = typeof b.username === 'string' && b.username.length <= 64 ? b.username : ''
     const password = typeof b.password === 'string' && b.password.length <= 128 ? b.password : ''
-    const user = username && password ? await checkPassword(db, secret, username, password) : null
-    if (!user) throw new HttpError(401, 'invalid_grant', '用户名或密码错误')
-    const { token, expiresIn } = issueToken(db, user, now())
-    return { access_token: token, expires_in: expiresIn, user }
+    const who = username && password ? await checkPassword(db, secret, username, password, now()) : null
+    if (!who) throw new HttpError(401, 'invalid_grant', '用户名或密码错误')
+    const { token, expiresIn } = issueToken(db, who, now())
+    return { access_token: token, expires_in: expiresIn, user: who.user }
   })
 
   app.get('/im/users/:user/groups', async (request) => {

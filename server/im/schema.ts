@@ -7,10 +7,10 @@ import { sql, type Db } from '../db'
 export const imSchema = `
 CREATE TABLE IF NOT EXISTS im_users (
   name TEXT PRIMARY KEY,            -- lower-case IM user name
-  hx_id TEXT NOT NULL,              -- the name as the school hands it out (the password is derived from it)
+  hx_id TEXT NOT NULL,              -- the name as the school hands it out
   kind TEXT NOT NULL,               -- 'student' | 'teacher'
   ref_id TEXT NOT NULL,
-  salt TEXT,                        -- scrypt of the derived password, made on first use
+  salt TEXT,                        -- a teacher's: scrypt of the derived password, made on first use
   hash TEXT,
   tag TEXT                          -- which service secret the hash was derived under
 );
@@ -76,6 +76,7 @@ CREATE TABLE IF NOT EXISTS im_invitations (
 CREATE TABLE IF NOT EXISTS im_tokens (
   hash TEXT PRIMARY KEY,            -- sha256 of the token; the token itself is never kept
   user TEXT NOT NULL,
+  session_id TEXT,                  -- the school session a student's token came from; null for a teacher's
   expires_at INTEGER NOT NULL
 );
 `
@@ -97,6 +98,11 @@ interface ClassRow {
  */
 export function prepareImTables(db: Db, now: number): void {
   db.exec(imSchema)
+  const columns = db.prepare('PRAGMA table_info(im_tokens)').all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'session_id')) {
+    // tokens from before they belonged to a session cannot be tied to one: their holders ask again
+    db.exec('DELETE FROM im_tokens; ALTER TABLE im_tokens ADD COLUMN session_id TEXT')
+  }
   db.transaction(() => {
     sql(db, `INSERT OR IGNORE INTO im_users (name, hx_id, kind, ref_id)
       SELECT lower(huanxin_id), huanxin_id, 'student', id FROM students WHERE huanxin_id IS NOT NULL`).run()

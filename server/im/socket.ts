@@ -2,6 +2,7 @@
  * The message channel. A socket first authenticates with an access token (within 10 s); from then on it sends only
  * as that user. Frames are JSON records with an `op`.
  */
+import type { FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Db } from '../db'
 import { draft, messageId, name, Refused } from './checks'
@@ -9,24 +10,14 @@ import { userOfToken } from './credentials'
 import { send, type Hub } from './hub'
 
 const AUTH_WITHIN = 10_000
-/** Messages one socket may send per second; a person types far slower, and a flood must not slow the others. */
-export const SENDS_PER_SECOND = 10
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function socketHandler(db: Db, hub: Hub, now: () => number) {
-  return (socket: WebSocket) => {
+  return (socket: WebSocket, request: FastifyRequest) => {
+    // the address the app reached the service at: media it sends must be files of it
+    const origin = `${request.protocol}://${request.host}`
     let user: string | null = null
-    let windowStart = 0
-    let sendsInWindow = 0
-    const mayPost = () => {
-      const t = now()
-      if (t - windowStart >= 1000) {
-        windowStart = t
-        sendsInWindow = 0
-      }
-      return ++sendsInWindow <= SENDS_PER_SECOND
-    }
     const authTimer = setTimeout(() => {
       if (!user) socket.close(4000, 'authentication timeout')
     }, AUTH_WITHIN)
@@ -39,11 +30,11 @@ export function socketHandler(db: Db, hub: Hub, now: () => number) {
     const handle = (f: Record<string, unknown>) => {
       if (!user) {
         if (f.op !== 'auth') return refuseAuth()
-        const u = userOfToken(db, f.token, now())
-        if (!u) return refuseAuth()
-        user = u
+        const who = userOfToken(db, f.token, now())
+        if (!who) return refuseAuth()
+        user = who.user
         clearTimeout(authTimer)
-        hub.attach(user, socket)
+        hub.attach(user, socket, who.sessionId)
         send(socket, { op: 'opened', user })
         hub.replay(user, socket)
         return
@@ -56,9 +47,9 @@ export function socketHandler(db: Db, hub: Hub, now: () => number) {
         case 'send': {
           const m = isRecord(f.msg) ? f.msg : {}
           const id = typeof m.id === 'string' ? m.id.slice(0, 64) : null
-          if (!mayPost()) return send(socket, { op: 'refused', id, reason: '发送过于频繁，请稍后再试' })
+          if (!hub.mayPost(user)) return send(socket, { op: 'refused', id, reason: '发送过于频繁，请稍后再试' })
           try {
-            const posted = hub.post(user, draft(m, user))
+            const posted = hub.post(user, draft(m, user, origin), origin)
             return send(socket, { op: 'sent', id: posted.id, time: posted.time })
           } catch (e) {
             if (!(e instanceof Refused)) throw e

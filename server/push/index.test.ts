@@ -37,8 +37,10 @@ function stream(base: string, cookie: string, clientId: string, after = 0) {
       }
     })
   })
+  let ended = false
+  req.on('response', (res) => res.on('end', () => (ended = true)))
   req.end()
-  return { got, status: () => status, close: () => req.destroy() }
+  return { got, status: () => status, ended: () => ended, close: () => req.destroy() }
 }
 
 const until = async (fn: () => boolean) => {
@@ -92,6 +94,33 @@ describe('push service', () => {
     const own = stream(base, lin.cookie, linClient)
     await until(() => own.status() === 200)
     own.close()
+  })
+
+  it('should keep two streams of a client id and ten client ids of a family, ending the oldest', async () => {
+    const base = await start()
+    const { cookie } = await t.signIn('13800138000')
+    const first = await newClient(cookie)
+    await t.call('updateClientInfo', { clientId: first, phoneType: 3, userId: '10001' }, cookie)
+    const streams: ReturnType<typeof stream>[] = []
+    for (let i = 0; i < 5; i++) {
+      const s = stream(base, cookie, first)
+      await until(() => s.status() === 200)
+      streams.push(s)
+    }
+    await until(() => streams.filter((s) => s.ended()).length === 3)
+    expect(streams.map((s) => s.ended())).toEqual([true, true, true, false, false])
+    await send('10001', { content: '仍然收到' })
+    for (const s of streams.slice(3)) await until(() => s.got.length === 1)
+
+    const later = []
+    for (let i = 0; i < 10; i++) later.push(await newClient(cookie))
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM push_clients WHERE family_id = '1'").pluck().get()).toBe(10)
+    await until(() => streams.every((s) => s.ended()))
+    const gone = stream(base, cookie, first)
+    await until(() => gone.status() === 403)
+    const newest = stream(base, cookie, later.at(-1)!)
+    await until(() => newest.status() === 200)
+    for (const s of [...streams, gone, newest]) s.close()
   })
 
   it('should answer the development route only when enabled', async () => {

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sql, type Db } from '../db'
 import { CODES, envelope } from '../errors'
-import { sessionFamily } from '../session'
+import { onSessionsEnded, sessionFamily, sessionIdOf } from '../session'
 
 export const pushSchema = `
 CREATE TABLE IF NOT EXISTS push_clients (
@@ -37,6 +37,10 @@ const MAX_TEXT = 2000
 const HEARTBEAT_MS = 25_000
 /** How many waiting notifications one connection is sent at once; the rest follow on the next. */
 const BACKLOG = 200
+/** Streams of one client id: one tab holds it, and a reconnect may overlap the stream it replaces. */
+export const STREAMS_PER_CLIENT = 2
+/** Client ids of one family: its phones and browsers; the oldest goes when a new one comes. */
+export const CLIENTS_PER_FAMILY = 10
 
 interface ClientRow {
   id: string
@@ -88,13 +92,37 @@ const frame = (m: MessageRow) =>
  * The open streams. A client's student is looked up at each delivery: the launch may register the client after its
  * stream opened, and a switch of student moves the same stream on to the other one.
  */
-class Streams {
-  private open = new Set<{ client: string; reply: FastifyReply; last: number }>()
+interface Stream {
+  client: string
+  reply: FastifyReply
+  last: number
+  session: string | null
+}
 
-  add(client: string, reply: FastifyReply, last: number) {
-    const entry = { client, reply, last }
+class Streams {
+  private open = new Set<Stream>()
+
+  add(client: string, reply: FastifyReply, last: number, session: string | null) {
+    const same = [...this.open].filter((s) => s.client === client)
+    // the oldest go: the newest stream is the one a browser is reading
+    for (const s of same.slice(0, Math.max(0, same.length - STREAMS_PER_CLIENT + 1))) this.end(s)
+    const entry: Stream = { client, reply, last, session }
     this.open.add(entry)
     return () => void this.open.delete(entry)
+  }
+
+  endClients(ids: ReadonlySet<string>) {
+    for (const s of [...this.open]) if (ids.has(s.client)) this.end(s)
+  }
+
+  private end(s: Stream) {
+    this.open.delete(s)
+    s.reply.raw.end()
+  }
+
+  /** A stream goes with the session it was opened in; the browser's reconnect then finds no session. */
+  endSessions(ids: ReadonlySet<string>) {
+    for (const s of [...this.open]) if (s.session && ids.has(s.session)) this.end(s)
   }
 
   deliver(db: Db, studentId: string, message: MessageRow) {
@@ -120,7 +148,11 @@ export default async function pushService(app: FastifyInstance, opts: { devTools
   const now = app.config.now
   db.exec(pushSchema)
   const streams = new Streams()
-  app.addHook('preClose', async () => streams.closeAll())
+  const stop = onSessionsEnded(db, (ids) => streams.endSessions(ids))
+  app.addHook('preClose', async () => {
+    stop()
+    streams.closeAll()
+  })
 
   const family = (request: FastifyRequest, reply: FastifyReply) => {
     const id = sessionFamily(db, request, now())
@@ -135,7 +167,19 @@ export default async function pushService(app: FastifyInstance, opts: { devTools
     const held = clientOf(db, (request.body as Record<string, unknown> | undefined)?.clientId)
     if (held && held.familyId === familyId) return envelope(CODES.ok, 'ok', { clientId: held.id })
     const id = randomBytes(16).toString('hex')
-    sql(db, 'INSERT INTO push_clients (id, family_id, created_at) VALUES (?, ?, ?)').run(id, familyId, now())
+    const dropped = db.transaction(() => {
+      sql(db, 'INSERT INTO push_clients (id, family_id, created_at) VALUES (?, ?, ?)').run(id, familyId, now())
+      const old = (sql(db, 'SELECT id FROM push_clients WHERE family_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?').all(
+        familyId,
+        CLIENTS_PER_FAMILY,
+      ) as { id: string }[]).map((r) => r.id)
+      for (const gone of old) {
+        sql(db, 'DELETE FROM push_clients WHERE id = ?').run(gone)
+        sql(db, "UPDATE students SET client_id = '' WHERE client_id = ?").run(gone)
+      }
+      return new Set(old)
+    })()
+    streams.endClients(dropped)
     return envelope(CODES.ok, 'ok', { clientId: id })
   })
 
@@ -166,12 +210,15 @@ export default async function pushService(app: FastifyInstance, opts: { devTools
       for (const m of waiting) reply.raw.write(frame(m))
       sent = waiting.at(-1)?.id ?? last
     }
-    const off = streams.add(client.id, reply, sent)
+    const off = streams.add(client.id, reply, sent, sessionIdOf(request))
     const beat = setInterval(() => reply.raw.write(': keep-alive\n\n'), HEARTBEAT_MS)
-    request.raw.on('close', () => {
+    const done = () => {
       clearInterval(beat)
       off()
-    })
+    }
+    request.raw.on('close', done)
+    // ended by the service (a sign-out) while the connection stays open for more requests
+    reply.raw.on('finish', done)
   })
 
   if (!opts.devTools) return

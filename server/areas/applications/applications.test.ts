@@ -138,6 +138,7 @@ describe('filing applications', () => {
     ['createAdjustClass', 'a lesson that does not exist', { classSchedulingId: '999999' }, '调入课程不存在'],
     ['createMakeUpClass', 'a lesson not missed', { place: [0, true] }, '只有缺勤的课程可以申请补课'],
     ['createMakeUpClass', 'a day gone by', { date: '2020-01-01' }, '补课日期不能早于今天'],
+    ['createMakeUpClass', 'a day past the school’s timetable', { date: '9999-12-31' }, '补课日期不能晚于学校课表的最后一天'],
     ['createMakeUpClass', 'an end before the start', { startTime: '16:00', endTime: '15:00' }, '补课结束时间须晚于开始时间'],
     ['createMakeUpClass', 'a time of day wrongly written', { startTime: '25:00' }, '补课开始时间须为 HH:mm 格式的时间'],
   ] as Array<[OperationName, string, Row, string]>)('%s should refuse %s', async (name, _, change, msg) => {

@@ -198,6 +198,9 @@ export const applications: Area = {
         const place = requirePlace(ctx, q.studentSchedulingId, q.studentId)
         if (place.status !== 3) refuse('只有缺勤的课程可以申请补课')
         if (q.date < localDate(ctx.now)) refuse('补课日期不能早于今天')
+        // a make-up lesson lies within the timetable the school has laid out, not in any year one can type
+        const last = (sql(ctx.db, 'SELECT MAX(date) AS d FROM lessons').get() as { d: string | null }).d
+        if (last && q.date > last) refuse('补课日期不能晚于学校课表的最后一天')
         if (q.endTime <= q.startTime) refuse('补课结束时间须晚于开始时间')
         refuseIfApplied(ctx.db, place.id, 3)
         fileApplication(ctx, { kind: 3, place, reason: q.reason, makeUp: { date: q.date, startTime: q.startTime, endTime: q.endTime } })

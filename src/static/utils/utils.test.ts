@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { beautifyTime, changeWeekChinese, WEEK_MAP } from './utils'
+import { beautifyTime, changeWeekChinese, textOf, WEEK_MAP } from './utils'
 
 describe('changeWeekChinese', () => {
   it.each([
@@ -64,5 +64,17 @@ describe('beautifyTime', () => {
 
   it('should give no text for a moment that is not a number', () => {
     expect(beautifyTime(Number.NaN, now)).toBe('')
+  })
+})
+
+describe('textOf', () => {
+  it.each([
+    ['a file name turned around', '课件\u202Etxt.exe', '课件txt.exe'],
+    ['isolates and marks', '\u2066林\u2069\u200F妈妈\u061C', '林妈妈'],
+    ['a plain text', '初二数学 A 班', '初二数学 A 班'],
+    ['a number', 3.5, '3.5'],
+    ['no text', null, ''],
+  ])('should give %s without its direction controls', (_what, value, text) => {
+    expect(textOf(value)).toBe(text)
   })
 })

@@ -41,9 +41,15 @@ export function beautifyTime(moment: number, now: number = Date.now()): string {
 /** A reply field that is a record (not null, not a list). */
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** A field of a reply as text: texts and finite numbers as they are, anything else (missing, mistyped) empty. */
+/** Marks that turn the direction of the text after them: "doc\u202Egsm.exe" would show as "docexe.msg". */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
+
+/**
+ * A field of a reply as text: texts (without direction controls, so that a file name shows what it is) and finite
+ * numbers as they are, anything else (missing, mistyped) empty.
+ */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
+  if (typeof value === 'string') return value.replace(BIDI_CONTROLS, '')
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }

@@ -57,6 +57,13 @@ describe('homework detail', () => {
     expect([page.editable, page.open]).toEqual([editable, canHandIn])
   })
 
+  it('should keep of the reply’s videos only those at an address the picture rule takes', async () => {
+    const video = ['/files/v.mp4', 'javascript:alert(1)', '//probe.invalid/v.mp4', 'https://cdn.example.com/v.mp4']
+    const { page } = await open(2, record(2, { video }))
+    await settle()
+    expect(page.data.pageData.video).toEqual(['/files/v.mp4', 'https://cdn.example.com/v.mp4'])
+  })
+
   it('should load nothing without both query values', async () => {
     const { app, host } = await createSignedInApp()
     const page = new HomeworkDetail(app)

@@ -3,6 +3,7 @@ import type { Query } from '@/host/types'
 import { Page } from '@/Page'
 import type { HomeworkRecord } from '@/static/contract'
 import { sendAndBack } from '@/static/utils/navigate'
+import { isPictureAddress } from '@/static/utils/picture'
 import { isRecord, textsOf } from '@/static/utils/utils'
 import { Uploads, type UploadKind } from '@/uploads'
 import { statusOf } from './status'
@@ -75,7 +76,8 @@ export default class HomeworkDetail extends Page<State> {
     const before = this.data.pageData
     const arrived = (kind: UploadKind) => this.uploads.tiles.filter((t) => t.kind === kind && t.state === 'done').map((t) => t.url)
     const [image, video] = KINDS.map((kind) => {
-      const sent = textList(result[kind])
+      // a video has no picture to fall back on: one at an address the picture rule refuses is not drawn at all
+      const sent = kind === 'video' ? textList(result[kind]).filter(isPictureAddress) : textList(result[kind])
       return [...sent, ...arrived(kind).filter((url) => !sent.includes(url))]
     })
     const texts = textsOf(result, ['studentHomeworkId', 'name', 'createTime', 'teacherName', 'content', 'reply'])
