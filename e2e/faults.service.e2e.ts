@@ -78,17 +78,18 @@ describe('faults of the service and the cashier', () => {
 
   describe('the cashier', () => {
     // The payment whose answer is lost is tried below, with the service killed at that moment.
-    it.each<[string, (route: Route) => Promise<void>, () => Promise<void>]>([
-      ['cannot load its page', (route) => route.abort('connectionrefused'), async () => undefined],
-      ['never answers, and the user closes it', () => new Promise<void>(() => undefined), closeCashier],
-    ])('should fail a payment whose cashier %s, and leave the order payable', async (name, answer, act) => {
+    // a cashier the user closes is a payment given up, whatever its page was doing
+    it.each<[string, (route: Route) => Promise<void>, () => Promise<void>, string]>([
+      ['cannot load its page', (route) => route.abort('connectionrefused'), async () => undefined, '支付异常'],
+      ['never answers, and the user closes it', () => new Promise<void>(() => undefined), closeCashier, '已取消支付'],
+    ])('should end a payment whose cashier %s, and leave the order payable', async (name, answer, act, told) => {
       const list = await openOrders()
       await page.route(CASHIER_PAGE, answer)
       try {
         const { row } = await startPaying(list)
         await shot(page, `faults-cashier-${name.split(',')[0].replace(/\s+/g, '-')}`)
         await act()
-        await expectToast(page, '支付异常', 20_000)
+        await expectToast(page, told, 20_000)
         await backOnTheList(list)
         await expect(row.getByRole('button', { name: '去支付' }).count()).resolves.toBe(1)
       } finally {

@@ -5,7 +5,7 @@ import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { openApp, shot, type AppSession } from './harness'
-import { DEMO_PHONE, openTab, signIn, waitForScreen } from './steps'
+import { confirmDialog, DEMO_PHONE, openTab, signIn, waitForScreen } from './steps'
 
 interface Copy {
   socketClosed: Promise<number>
@@ -60,10 +60,11 @@ describe('sign-out', () => {
     const mine = await waitForScreen(page, 'pages/mine/Index')
     await mine.getByRole('button', { name: '设置' }).first().click()
     const settings = await waitForScreen(page, 'pages/mine/setting/Index')
-    const signedOut = Date.now()
     await settings.getByRole('button', { name: '退出登录' }).click()
+    const signedOut = Date.now()
+    await confirmDialog(page, '确定退出登录吗？')
     const [code] = await Promise.all([copy.socketClosed, copy.streamEnded])
-    console.log(`the other device's socket and stream ended ${Date.now() - signedOut} ms after the tap on 退出登录`)
+    console.log(`the other device's socket and stream ended ${Date.now() - signedOut} ms after sign-out was confirmed`)
     expect(code).toBe(4001)
     expect(await copy.token()).toBe(401)
     await waitForScreen(page, 'pages/login/Index')
