@@ -1,7 +1,18 @@
 // Steps of the filing journeys: the pickers, the lesson calendar and the way from the applications hub to a form.
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { waitForScreen } from './steps'
+import { openTab, waitForScreen } from './steps'
+
+/** The applications hub, 我的申请. */
+export const HUB = 'pages/mine/apply/Index'
+
+/** From any tab to the applications hub by the 我的 tab's row; resolves with the hub. */
+export async function openHub(page: Page): Promise<Locator> {
+  await openTab(page, '我的')
+  const mine = await waitForScreen(page, 'pages/mine/Index')
+  await mine.getByRole('button', { name: '我的申请' }).click()
+  return waitForScreen(page, HUB)
+}
 
 /** The picker that is up: taps the option with `text` (when given) and confirms. */
 export async function pick(page: Page, text?: string | RegExp): Promise<void> {

@@ -1,11 +1,10 @@
 // Applications as a parent files them: the hub's three lists, a leave for a coming lesson that then shows pending in
 // the hub, on its day and in its detail with the approval flow, a class change and a make-up for a missed lesson.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chosenDay, dayWith, openFiling, pick } from './apply'
+import { chosenDay, dayWith, HUB, openFiling, openHub, pick } from './apply'
 import { openSignedIn, problemsIn, shot, type AppSession } from './harness'
 import { expectToast, openTab, toastsGone, waitForScreen } from './steps'
 
-const HUB = 'pages/mine/apply/Index'
 
 describe('applications', () => {
   let app: AppSession
@@ -18,10 +17,7 @@ describe('applications', () => {
 
   it('should list the applications of each kind with their status pictures', async () => {
     const { page } = app
-    await openTab(page, '我的')
-    const mine = await waitForScreen(page, 'pages/mine/Index')
-    await mine.getByRole('button', { name: '我的申请' }).click()
-    const hub = await waitForScreen(page, HUB)
+    const hub = await openHub(page)
     const cards = (n: number) => hub.locator(`#apply-panel-${n} .application-card`)
     await expect.poll(() => cards(1).count()).toBeGreaterThan(2)
     expect(await hub.locator('#apply-panel-1').innerText()).toMatch(/请假类型：(事假|病假|其他)/)

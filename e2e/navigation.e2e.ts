@@ -1,11 +1,9 @@
 // Navigation as an impatient or second-guessing user drives it: double taps, a back while a form is still sending,
 // the back button over the layers a screen raises, notifications arriving together.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dayWith, openFiling, pick } from './apply'
+import { dayWith, HUB, openFiling, openHub, pick } from './apply'
 import { openSignedIn, shot, slidesEnded, type AppSession } from './harness'
 import { expectToast, openTab, screen, toastsGone, waitForScreen } from './steps'
-
-const HUB = 'pages/mine/apply/Index'
 
 /** The paths of the screens on the stack, bottom first, as the shell draws them. */
 const drawn = (app: AppSession) => app.page.locator('section.qy-page[data-path]').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))
@@ -88,10 +86,7 @@ describe('navigation', () => {
 
   it('should show a make-up filed from the 补课 tab of 我的申请 there at once', async () => {
     const { page } = app
-    await openTab(page, '我的')
-    const mine = await waitForScreen(page, 'pages/mine/Index')
-    await mine.getByRole('button', { name: '我的申请' }).click()
-    const hub = await waitForScreen(page, HUB)
+    const hub = await openHub(page)
     await hub.getByRole('tab', { name: '补课' }).click()
     const cards = hub.locator('#apply-panel-3 .application-card')
     await expect.poll(() => cards.count()).toBeGreaterThan(0)
@@ -157,10 +152,7 @@ describe('navigation', () => {
 
   it('should go back once when the user leaves a form whose filing is still on its way', async () => {
     const { page } = app
-    await openTab(page, '我的')
-    const mine = await waitForScreen(page, 'pages/mine/Index')
-    await mine.getByRole('button', { name: '我的申请' }).click()
-    const hub = await waitForScreen(page, HUB)
+    const hub = await openHub(page)
     const day = await openFiling(page, hub, '请假', 'pages/mine/apply/leave/Index')
     const lesson = await dayWith(day, '请假', 1)
     await lesson.getByRole('button', { name: '请假' }).click()

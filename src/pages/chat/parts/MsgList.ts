@@ -48,8 +48,6 @@ function firstSegment(record: ChatRecord): Record<string, unknown> | null {
 export class MsgList {
   readonly data: MsgListState
   private visible = false
-  /** How many records of the history list the list shows. */
-  private offset = 0
   /** The history's length at the last draw: what lies beyond it is new. */
   private drawnLength = 0
   private atBottom = true
@@ -77,7 +75,6 @@ export class MsgList {
   /** Reads the current conversation and draws its newest records; resolves once they are drawn. */
   start(): Promise<void> {
     this.visible = true
-    this.offset = 0
     const height = Number(this.app.$db.Get('winHeight'))
     if (Number.isFinite(height) && height > 0) this.data.winHeight = height
     this.data.isIPX = this.app.globalData.isIPX
@@ -110,14 +107,13 @@ export class MsgList {
   getHistoryMsg(): Promise<void> {
     return this.inTurn(async () => {
       const length = this.messages.length(this.historyKey)
-      // the list shows the history from `drawnLength - offset` up to `drawnLength`; it may have grown since
-      const fromEnd = length - (this.drawnLength - this.offset)
+      // the list shows the history's records up to `drawnLength`, the last of them; it may have grown since
+      const fromEnd = length - (this.drawnLength - this.data.chatMsg.length)
       if (fromEnd >= length) return
       const older = await this.messages.before(this.historyKey, fromEnd, OLDER_PAGE)
       if (!older.length) return
       this.data.chatMsg.unshift(...older)
       this.data.toView = older[older.length - 1].mid
-      this.offset += older.length
       this.fillNames(this.data.chatMsg.slice(0, older.length))
     })
   }
@@ -142,10 +138,7 @@ export class MsgList {
     return this.inTurn(async () => {
       const at = this.data.chatMsg.findIndex((r) => r.mid === mid)
       const dropped = await this.messages.remove(this.historyKey, [mid])
-      if (at >= 0) {
-        this.data.chatMsg.splice(at, 1)
-        this.offset = Math.max(0, this.offset - 1)
-      }
+      if (at >= 0) this.data.chatMsg.splice(at, 1)
       this.drawnLength = Math.max(0, this.drawnLength - dropped)
     })
   }
@@ -181,7 +174,6 @@ export class MsgList {
       this.fillNames(fresh)
     }
     this.drawnLength = length
-    this.offset = this.data.chatMsg.length
     // the room opens at the newest message and follows new ones, unless the reader is reading further up: then
     // the position stays and the marker says that something came; one's own message always shows
     if (first || this.atBottom || fresh.some((r) => r.style === 'self')) this.toNewest()
