@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { KillableService } from './faults/service'
-import { openSignedIn, shot, type AppSession } from './harness'
+import { openSignedIn, problemsOf, shot, type AppSession } from './harness'
 import { openTab, screen, waitForScreen } from './steps'
 
 const STUDENT = 'qy_s10001'
@@ -11,6 +11,7 @@ const TEACHER = 'qy_t2001'
 const GROUP = 'grp4001'
 const GROUP_NAME = '初二数学提高A班'
 const GROUP_ROOM = 'pages/chat/groupChatRoom/groupChatRoom'
+const ONE_TO_ONE_ROOM = 'pages/chat/chatroom/chatroom'
 /** A page of the stored lists: a conversation of whole pages keeps nothing in its unfinished one. */
 const PAGE = 16
 
@@ -115,5 +116,35 @@ describe('class chat that never loses a conversation', () => {
     await toGroup('服务恢复后的通知')
     await expect.poll(() => room.locator('.msg__text').last().innerText(), { timeout: 10_000 }).toBe('服务恢复后的通知')
     expect(app.problems.pageErrors).toEqual([])
+  })
+
+  it('should store what two open tabs receive once, and clear the badge in both when one of them reads it', async () => {
+    const second = await app.context.newPage()
+    await second.goto(app.baseUrl)
+    await screen(second, 'pages/home/Index').waitFor()
+    await page.goBack()
+    for (const p of [page, second]) await openTab(p, '班级')
+    const teacherRow = (p: Page) => screen(p, 'pages/chat/chat/chat').locator('.chat-tab__row').filter({ hasText: '王思远老师' })
+    const badge = (p: Page) => teacherRow(p).locator('.chat-tab__badge')
+    // the first case's messages to the family are still unread
+    const before = Number(await badge(page).innerText())
+    for (let i = 1; i <= 5; i++) await toStudent(`两个标签页·第${i}条`)
+    for (const p of [page, second]) await expect.poll(() => badge(p).innerText(), { timeout: 15_000 }).toBe(String(before + 5))
+    await teacherRow(second).click()
+    const room = await waitForScreen(second, ONE_TO_ONE_ROOM)
+    await expect.poll(() => room.locator('.msg__text', { hasText: '两个标签页' }).allInnerTexts(), { timeout: 10_000 }).toEqual(
+      [1, 2, 3, 4, 5].map((i) => `两个标签页·第${i}条`),
+    )
+    await expect.poll(() => badge(page).count(), { timeout: 10_000 }).toBe(0)
+    await shot(second, 'chat-recovery-second-tab')
+    // what lies on disk is the same list, once: a fresh start of the first tab shows it so
+    await page.reload()
+    await openTab(page, '班级')
+    await teacherRow(page).click()
+    const again = await waitForScreen(page, ONE_TO_ONE_ROOM)
+    await expect.poll(() => again.locator('.msg__text', { hasText: '两个标签页' }).allInnerTexts(), { timeout: 10_000 }).toEqual(
+      [1, 2, 3, 4, 5].map((i) => `两个标签页·第${i}条`),
+    )
+    expect([...app.problems.pageErrors, ...problemsOf(second).pageErrors]).toEqual([])
   })
 })

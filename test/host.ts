@@ -6,6 +6,7 @@
 import dayjs from 'dayjs'
 import { App } from '@/App'
 import { PageStack, UnknownPageError } from '@/host/stack'
+import { ALONE_TABS } from '@/host/tabs'
 import type {
   AudioEvents,
   Host,
@@ -253,6 +254,14 @@ export class TestHost implements Host {
       else this.listPages.set(key, clone(value))
       return true
     },
+    adopt: (key, value) => {
+      if (value === undefined) this.memory.delete(key)
+      else this.memory.set(key, clone(value))
+    },
+    reload: async () => {
+      if (!this.disk) return
+      this.memory = new Map([...this.disk.memory].map(([k, v]) => [k, clone(v)]))
+    },
   }
 
   secure: Host['secure'] = {
@@ -321,6 +330,11 @@ export class TestHost implements Host {
       return conn
     },
   }
+
+  /** The other tabs: none unless a test links this host to others (`TabsHub`). */
+  tabs: Host['tabs'] = ALONE_TABS
+  /** The host whose store stands for the disk this one reloads from, in tests of several tabs. */
+  disk: TestHost | null = null
 
   live: Host['live'] = {
     requireModule: (name) => {

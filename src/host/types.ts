@@ -135,6 +135,29 @@ export interface StoreHost {
    */
   readPages(keys: string[]): Promise<unknown[]>
   writePage(key: string, value: unknown): boolean
+  /** A value another tab of the app has written already: into memory only, not written again. */
+  adopt(key: string, value: unknown): void
+  /** Reads the keys again from the disk, which other tabs may have changed, keeping this tab's unwritten values. */
+  reload(): Promise<void>
+}
+
+/** A channel to the app's other open tabs in this browser: what one posts, each of the others hears. */
+export interface TabChannel {
+  post(message: unknown): void
+  listen(handler: (message: unknown) => void): void
+}
+
+/**
+ * The app's other open tabs. Where the platform has no tabs (the app host) or cannot tell, every tab is alone: it is
+ * the writer at once and its channel reaches no one.
+ */
+export interface TabsHost {
+  /**
+   * Whether this tab is the one writer of `name` now (at once where there are no other tabs); one that is not waits
+   * in line and `promoted` runs when the writer before it has gone.
+   */
+  writer(name: string, promoted: () => void): boolean | Promise<boolean>
+  channel(name: string): TabChannel
 }
 
 export interface SecureHost {
@@ -261,4 +284,5 @@ export interface Host {
   pay: PayHost
   im: ImHost
   live: LiveHost
+  tabs: TabsHost
 }

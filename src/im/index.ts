@@ -22,7 +22,7 @@ export { refreshGroups } from './groups'
 export { asList } from './lists'
 export { conversationId, parseConversation, type ConversationParam } from './conversation'
 export { NameBook, type NameLookup } from './names'
-export { HISTORY_PREFIX, MessageStore, recordTime, type ChatRecord, type NewChatMsgHandler } from './store'
+export { applyMark, HISTORY_PREFIX, MessageStore, recordTime, type ChatRecord, type NewChatMsgHandler, type RecordMark } from './store'
 export type { ImApp } from './types'
 
 export interface ImPipeline extends PipelineParts {
@@ -68,6 +68,7 @@ export function installIm(app: ImApp) {
   if (p.installed) return
   p.installed = true
   for (const event of RECOUNT_EVENTS) p.bus.on(event, () => p.recount())
+  p.messages.elsewhere = () => p.recount()
   app.im.listen(connectionListeners(app, p))
 }
 

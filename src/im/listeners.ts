@@ -8,6 +8,7 @@ import { MESSAGE_KIND, type MessageKind } from './kinds'
 import type { MessageStore } from './store'
 import { isRecord } from '@/static/utils/utils'
 import { devLog, myUsername, type ImApp } from './types'
+import { WriterAway } from './writer'
 
 export interface PipelineParts {
   bus: EventBus
@@ -28,8 +29,8 @@ function step(what: string, run: () => void) {
 }
 
 /**
- * The inbound steps: error test and save, unread recount, read receipt; resolves once the message is stored. A call
- * without a message does nothing.
+ * The inbound steps: error test and save, unread recount, read receipt; resolves once the message is stored, rejects
+ * when it could not be handed to the tab that stores it. A call without a message does nothing.
  */
 export async function inbound(app: ImApp, parts: PipelineParts, kind: MessageKind, message: unknown, errorTest = true): Promise<void> {
   if (!isRecord(message)) return
@@ -40,6 +41,8 @@ export async function inbound(app: ImApp, parts: PipelineParts, kind: MessageKin
       app.host.ui.toast({ title })
     } else await parts.messages.saveReceiveMsg(m as ImMessage, kind)
   } catch (e) {
+    // The tab that writes did not answer: the message is not taken, so that the service delivers it again.
+    if (e instanceof WriterAway) throw e
     console.error('IM save failed', e)
   }
   step('recount', () => parts.recount(m))

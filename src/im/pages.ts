@@ -168,6 +168,20 @@ export class PagedLists<T extends { mid: string }> {
     this.begin(key, [])
   }
 
+  /** Resolves once what was written under `keys` so far is on disk (with the pages written with it). */
+  async settle(keys: string[]): Promise<void> {
+    await Promise.all(keys.map((k) => (this.store.get(k) === undefined ? true : this.store.setAsync(k, this.store.get(k)))))
+  }
+
+  /** Forgets the pages of `key` held in memory: another tab has written them. */
+  forget(key: string): void {
+    for (const k of [...this.cache.keys()]) if (k.startsWith(key + '#')) this.cache.delete(k)
+  }
+
+  forgetAll(): void {
+    this.cache.clear()
+  }
+
   private pageKey(key: string, list: PagedList<T>, n: number) {
     return `${key}#${list.id}.${n}`
   }

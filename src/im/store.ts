@@ -16,11 +16,14 @@
  *   const unread = await messages.all(key)                 // a whole list
  *   messages.append(history, unread)                       // adds at the end
  *   await messages.takeUnread(key)                         // the unread records, moved into the history
- *   await messages.update(history, mids, (r) => { r.isRead = true })   // marks: only the records named
+ *   await messages.update(history, new Map([[mid, { isRead: true }]]))   // marks: only the records named
  *   await messages.remove(key, mids)                       // drops the records named
  *   messages.clear(key)                                    // empties the list
  *
  * Records handed out are copies: change them through `update`.
+ *
+ * With several tabs of the app open, one of them writes (`TabWriter`): the others hand it their writes and take in
+ * what it changed, so that a message is stored once and no tab undoes another's marks.
  */
 import type { ImBody, ImMessage, ImOutgoing } from '@/host/im'
 import { segments, type Segment } from './emoji'
@@ -28,6 +31,7 @@ import type { MessageKind } from './kinds'
 import { PagedLists } from './pages'
 import { isRecord } from '@/static/utils/utils'
 import { myUsername, type ImApp } from './types'
+import { TabWriter } from './writer'
 
 /** What a stored record shows: the body's fields, the text turned into `data`. */
 export interface ChatRecordMsg extends Omit<ImBody, 'text'> {
@@ -56,6 +60,41 @@ export interface ChatRecord {
   isRead?: boolean
   isFail?: boolean
   isShow?: boolean
+}
+
+/**
+ * A change to stored records: read; failed (with its first segment, which the view marks); hidden; or the sender's
+ * name, for a record that has none.
+ */
+export interface RecordMark {
+  isRead?: true
+  isFail?: true
+  isShow?: false
+  nickname?: string
+}
+
+/** Applies `mark` to `record`; false when it changed nothing. */
+export function applyMark(record: ChatRecord, mark: RecordMark): boolean {
+  const data = record.msg?.data
+  const seg = Array.isArray(data) && isRecord(data[0]) ? (data[0] as unknown as Record<string, unknown>) : null
+  let changed = false
+  const set = (target: Record<string, unknown>, field: string, value: unknown) => {
+    if (target[field] === value) return
+    target[field] = value
+    changed = true
+  }
+  const r = record as unknown as Record<string, unknown>
+  if (mark.isRead) set(r, 'isRead', true)
+  if (mark.isFail) for (const t of seg ? [r, seg] : [r]) set(t, 'isFail', true)
+  if (mark.isShow === false) for (const t of seg ? [r, seg] : [r]) set(t, 'isShow', false)
+  if (mark.nickname && !record.nickname) set(r, 'nickname', mark.nickname)
+  return changed
+}
+
+/** What the writing tab announces: the lists it changed as they now lie on disk, and the message it recorded. */
+interface Change {
+  values: [string, unknown][]
+  news?: { record: ChatRecord; kind: MessageKind; key: string }
 }
 
 /** record, kind, the conversation's unread list, the conversation key */
@@ -101,9 +140,40 @@ export class MessageStore {
   private lists: PagedLists<ChatRecord>
   /** Recording and moving run one after the other, so that each sees what the one before it wrote. */
   private turn: Promise<unknown> = Promise.resolve()
+  private writes: TabWriter<MessageStore['ops']>
+  /** The other tabs have heard of every write up to the last one once this resolves. */
+  private told: Promise<void> = Promise.resolve()
+  /** Runs when another tab changed the lists (the unread counts may have changed with them). */
+  elsewhere: () => void = () => undefined
+
+  /** The writes, run in the writing tab only; their arguments and answers cross between tabs. */
+  private ops = {
+    record: (message: Partial<ImMessage>, kind: MessageKind, conversation: string, from: string, style: string) =>
+      this.writeRecord(message, kind, conversation, from, style),
+    takeUnread: (key: string) => this.writeTakeUnread(key),
+    update: (key: string, marks: [string, RecordMark][]) => {
+      const byMid = new Map(marks)
+      return this.changing([key], () => this.lists.update(key, byMid.keys(), (r) => applyMark(r, byMid.get(r.mid)!)))
+    },
+    remove: (key: string, mids: string[]) => this.changing([key], () => this.lists.remove(key, mids)),
+      clear: async (key: string) => {
+      this.lists.clear(key)
+      this.tell([key])
+    },
+    append: async (key: string, records: ChatRecord[]) => {
+      if (records.length) this.lists.append(key, records)
+      this.tell([key])
+    },
+  }
 
   constructor(private app: ImApp) {
     this.lists = new PagedLists(app.host.store)
+    this.writes = new TabWriter(app.host.tabs, 'chat', this.ops, {
+      heard: (c) => this.heard(c),
+      promoted: () => this.promoted(),
+      told: () => this.told,
+      served: () => this.elsewhere(),
+    })
   }
 
   on(_event: 'newChatMsg', handler: NewChatMsgHandler) {
@@ -153,25 +223,22 @@ export class MessageStore {
 
   /** Adds `records` at the end of the list under `key`. */
   append(key: string, records: ChatRecord[]): void {
-    if (records.length) this.lists.append(key, records.map(copy))
+    void this.writes.run('append', key, records.map(copy))
   }
 
-  /**
-   * Runs `change` on the record of each of `mids` and stores what it changed; `change` answers false when it left
-   * a record as it was. Resolves the number of records changed.
-   */
-  update(key: string, mids: Iterable<string>, change: (record: ChatRecord) => boolean | void): Promise<number> {
-    return this.lists.update(key, mids, change)
+  /** Applies each record's mark (by `mid`) and stores what it changed; resolves the number of records changed. */
+  update(key: string, marks: Map<string, RecordMark>): Promise<number> {
+    return marks.size ? this.writes.run('update', key, [...marks]) : Promise.resolve(0)
   }
 
   /** Drops every record whose `mid` is one of `mids`; resolves the number dropped. */
   remove(key: string, mids: Iterable<string>): Promise<number> {
-    return this.lists.remove(key, mids)
+    return this.writes.run('remove', key, [...mids])
   }
 
   /** Empties the list under `key`. */
   clear(key: string): void {
-    this.lists.clear(key)
+    void this.writes.run('clear', key)
   }
 
   /**
@@ -180,7 +247,12 @@ export class MessageStore {
    * the recording of messages, so that no two moves of one conversation interleave.
    */
   takeUnread(key: string): Promise<ChatRecord[]> {
-    return this.inTurn(async () => {
+    return this.writes.run('takeUnread', key)
+  }
+
+  private writeTakeUnread(key: string): Promise<ChatRecord[]> {
+    const history = this.historyKey(key)
+    return this.changing([key, history], async () => {
       const unread = await this.lists.slice(key, 0, this.lists.length(key))
       if (!unread.length) return []
       const history = this.historyKey(key)
@@ -191,6 +263,59 @@ export class MessageStore {
       await this.lists.remove(key, unread.map((r) => r.mid))
       return fresh.map(copy)
     })
+  }
+
+  /**
+   * Runs a write in turn with the others; once what it changed is on disk, the other tabs hear of the lists under
+   * `keys` as they were when it ended.
+   */
+  private changing<T>(keys: string[], write: () => Promise<T>): Promise<T> {
+    return this.inTurn(async () => {
+      const result = await write()
+      this.tell(keys)
+      return result
+    })
+  }
+
+  /** Once the lists under `keys` are on disk, the other tabs hear of them as they are now. */
+  private tell(keys: string[]) {
+    const values = this.snapshot(keys)
+    if (values) this.told = this.lists.settle(keys).then(() => this.writes.announce({ values }))
+  }
+
+  /** The lists under `keys` as they are now, for the other tabs; null when there are none to tell. */
+  private snapshot(keys: string[]): [string, unknown][] | null {
+    if (!this.writes.shared) return null
+    return keys.map((k) => [k, structuredClone(this.app.host.store.get(k))])
+  }
+
+  /** Another tab wrote: its lists as it wrote them, and the message it recorded for this tab's screens. */
+  private heard(change: unknown) {
+    if (!isRecord(change) || !Array.isArray(change.values)) return
+    const { values, news } = change as unknown as Change
+    for (const [key, value] of values) {
+      this.app.host.store.adopt(key, value)
+      this.lists.forget(key)
+    }
+    if (news) this.announce(news.record, news.kind, news.key)
+    this.elsewhere()
+  }
+
+  /** This tab writes from now on: what the tab before it wrote last may not have reached this one. */
+  private async promoted() {
+    await this.app.host.store.reload()
+    this.lists.forgetAll()
+    this.elsewhere()
+  }
+
+  private announce(record: ChatRecord, kind: MessageKind, key: string) {
+    for (const handler of [...this.handlers]) {
+      try {
+        handler(copy(record), kind, this.lists.recent(key).map(copy), key)
+      } catch (e) {
+        console.error('newChatMsg handler failed', e)
+      }
+    }
   }
 
   /**
@@ -240,6 +365,16 @@ export class MessageStore {
     from: string,
     style: string,
   ): Promise<ChatRecord | null> {
+    return this.writes.run('record', message, kind, conversation, from, style)
+  }
+
+  private async writeRecord(
+    message: Partial<ImMessage>,
+    kind: MessageKind,
+    conversation: string,
+    from: string,
+    style: string,
+  ): Promise<ChatRecord | null> {
     const mid = text(message.id) || this.app.im.newId()
     const key = this.conversationKey(conversation)
     const written = await this.inTurn(async () => {
@@ -251,6 +386,7 @@ export class MessageStore {
     // A write the disk refused is tried again with the store's next one: waiting for more would hold the delivery
     // back for good in a browser that keeps nothing on disk.
     await written.stored
+    if (written.values) this.writes.announce({ values: written.values, news: { record: written.record, kind, key } })
     return written.record
   }
 
@@ -262,7 +398,7 @@ export class MessageStore {
     style: string,
     mid: string,
     key: string,
-  ): { record: ChatRecord; stored: Promise<boolean> } | null {
+  ): { record: ChatRecord; stored: Promise<boolean>; values: [string, unknown][] | null } | null {
     const ext = isRecord(message.ext) ? message.ext : {}
     const record: ChatRecord = {
       mid,
@@ -276,13 +412,7 @@ export class MessageStore {
     }
     if (typeof ext.nickname === 'string' && ext.nickname) record.nickname = ext.nickname
     const stored = this.lists.appendDurably(key, [record])
-    for (const handler of [...this.handlers]) {
-      try {
-        handler(copy(record), kind, this.lists.recent(key).map(copy), key)
-      } catch (e) {
-        console.error('newChatMsg handler failed', e)
-      }
-    }
-    return { record, stored }
+    this.announce(record, kind, key)
+    return { record, stored, values: this.snapshot([key]) }
   }
 }

@@ -12,6 +12,7 @@ import { createWebPages } from './pages'
 import { notifyPermissions } from './notify'
 import { createSecureStore } from './secure'
 import { createWebStore } from './store'
+import { createWebTabs } from './tabs'
 
 export interface WebHostOptions {
   stack: StackDeps
@@ -55,6 +56,7 @@ export async function createWebHost(opts: WebHostOptions) {
     pay: { requestPayment: (o) => cashier.get().then((pay) => pay.requestPayment(o)) },
     im: { createConnection: opts.createIm },
     live,
+    tabs: createWebTabs(),
   }
   /** Once the first screen shows: fetch the notices while the user reads it, ahead of the first toast. */
   const warm = () => {

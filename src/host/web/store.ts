@@ -128,23 +128,41 @@ export function createWebStore(dbName = 'qingyou', win: Window | undefined = glo
     settle(true, [...keys, ...pages])
   }
 
+  /** Every text key and its value as the disk holds them now. */
+  const readAll = (db: UseStore) =>
+    db('readonly', async (s) => {
+      const [keys, values] = await Promise.all([promisifyRequest(s.getAllKeys(TEXT_KEYS())), promisifyRequest(s.getAll(TEXT_KEYS()))])
+      return new Map(keys.map((k, i) => [String(k), values[i] as unknown]))
+    })
+
   const store: WebStore = {
     stats,
     async ready() {
       try {
         const db = createStore(dbName, 'kv')
-        await db('readonly', async (s) => {
-          const [keys, values] = await Promise.all([
-            promisifyRequest(s.getAllKeys(TEXT_KEYS())),
-            promisifyRequest(s.getAll(TEXT_KEYS())),
-          ])
-          keys.forEach((k, i) => mirror.set(String(k), values[i]))
-        })
+        for (const [k, v] of await readAll(db)) mirror.set(k, v)
         idb = db
       } catch {
         // Private mode or no IndexedDB: the app still runs on the mirror alone.
         idb = null
       }
+    },
+    adopt(key, value) {
+      if (pending.has(key)) return
+      if (value === undefined) mirror.delete(key)
+      else mirror.set(key, value)
+    },
+    async reload() {
+      if (!idb) return
+      let disk: Map<string, unknown>
+      try {
+        disk = await readAll(idb)
+      } catch {
+        return
+      }
+      // A value this tab has not written yet is newer than the disk's.
+      for (const k of [...mirror.keys()]) if (!disk.has(k) && !pending.has(k)) mirror.delete(k)
+      for (const [k, v] of disk) if (!pending.has(k)) mirror.set(k, v)
     },
     get: (key) => mirror.get(key),
     set(key, value) {

@@ -30,7 +30,7 @@ export class WebIm implements ImConnection {
   private idCount = 0
   private rest: ImRest
   private retry: Retry
-  private deliveries = new Deliveries((event, payload) => this.emit(event, payload))
+  private deliveries = new Deliveries((event, payload) => this.emit(event, payload, true))
   private sends = new PendingSends()
   private receipts = new ReceiptQueue()
 
@@ -263,14 +263,22 @@ export class WebIm implements ImConnection {
     link?.close(1000, 'closed')
   }
 
-  /** Runs the handler of `event`; answers what it answered (a message handler's promise of the stored message). */
-  private emit(event: keyof ImListeners, payload?: unknown): unknown {
+  /**
+   * Runs the handler of `event`; answers what it answered (a message handler's promise of the stored message), for a
+   * delivery one that rejects when the handler could not take it.
+   */
+  private emit(event: keyof ImListeners, payload?: unknown, delivery = false): unknown {
     const handler = this.handlers[event] as ((p?: unknown) => unknown) | undefined
     if (!handler) return
     const failed = (e: unknown) => console.error(`IM listener ${event} failed`, e instanceof Error ? e.message : e)
     try {
       const result = handler(payload)
-      if (result instanceof Promise) return result.catch(failed)
+      if (result instanceof Promise) {
+        return result.catch((e: unknown) => {
+          failed(e)
+          if (delivery) throw e
+        })
+      }
       return result
     } catch (e) {
       failed(e)

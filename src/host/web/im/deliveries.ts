@@ -18,6 +18,9 @@ class Recent<T> {
     this.set.add(v)
     if (this.set.size > this.max) this.set.delete(this.set.values().next().value as T)
   }
+  delete(v: T) {
+    this.set.delete(v)
+  }
 }
 
 /**
@@ -42,11 +45,17 @@ export class Deliveries {
     let done = this.handling.get(seq)
     if (!done && !this.seqs.has(seq)) {
       this.seqs.add(seq)
-      done = Promise.resolve(this.passOn(f)).catch(() => undefined)
+      // A delivery the app could not take (a message no tab stored) is not acked, and is passed on again when the
+      // service sends it again.
+      done = Promise.resolve(this.passOn(f)).then(
+        () => true,
+        () => (this.forget(f), false),
+      )
       this.handling.set(seq, done)
       void done.then(() => this.handling.delete(seq))
     }
-    void (done ?? Promise.resolve()).then(() => {
+    void (done ?? Promise.resolve(true)).then((taken) => {
+      if (!taken) return
       this.acks.push(seq)
       if (this.acks.length > 1) return
       queueMicrotask(() => {
@@ -55,6 +64,12 @@ export class Deliveries {
         ack(seqs)
       })
     })
+  }
+
+  private forget(f: Frame) {
+    if (typeof f.seq === 'number') this.seqs.delete(f.seq)
+    const id = f.op === 'message' && isRecord(f.msg) ? messageIdOf(f.msg) : null
+    if (id) this.ids.delete(id)
   }
 
   private passOn(f: Frame): unknown {

@@ -286,6 +286,26 @@ describe('the WebSocket IM connection', () => {
       expect(acked()).toEqual([2, 1, 1])
     })
 
+    it('should not ack a message its handler could not take, and pass it on again when it comes again', async () => {
+      const { conn } = await opened()
+      let refuse = true
+      const tries: string[] = []
+      conn.listen({
+        textMessage: async (m) => {
+          tries.push(m.id)
+          if (refuse) throw new Error('no tab took it')
+        },
+      })
+      const acked = () => last().sent.filter((f) => f.op === 'ack').flatMap((f) => f.seqs)
+      last().frame(message(1))
+      await tick()
+      expect([tries.length, acked()]).toEqual([1, []])
+      refuse = false
+      last().frame(message(1))
+      await tick()
+      expect([tries.length, acked()]).toEqual([2, [1]])
+    })
+
     it('should hand a picture without an address on as an error message', async () => {
       const { events } = await opened()
       last().frame({ op: 'message', seq: 1, msg: { id: 'p', from: 'qy_t2001', to: 'grp4001', chatType: 'groupchat', type: 'img', body: {}, time: 1 } })

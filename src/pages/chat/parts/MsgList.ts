@@ -8,7 +8,7 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/App'
-import { conversationId, imOf, type ChatRecord, type ConversationParam, type NewChatMsgHandler } from '@/im'
+import { applyMark, conversationId, imOf, type ChatRecord, type ConversationParam, type NewChatMsgHandler, type RecordMark } from '@/im'
 import type { ImError } from '@/host/im'
 import { isRecord } from '@/static/utils/utils'
 import { schoolNames } from './names'
@@ -39,11 +39,6 @@ export interface ListOwner {
 }
 
 const sameTail = (a: string, b: string) => a.slice(-MATCHED_TAIL) === b.slice(-MATCHED_TAIL)
-
-function firstSegment(record: ChatRecord): Record<string, unknown> | null {
-  const data = record.msg?.data
-  return Array.isArray(data) && isRecord(data[0]) ? (data[0] as unknown as Record<string, unknown>) : null
-}
 
 export class MsgList {
   readonly data: MsgListState
@@ -195,7 +190,7 @@ export class MsgList {
   private async markRead() {
     const unread = this.data.chatMsg.filter((r) => !r.isRead)
     for (const r of unread) r.isRead = true
-    if (unread.length) await this.messages.update(this.historyKey, unread.map((r) => r.mid), (r) => void (r.isRead = true))
+    if (unread.length) await this.messages.update(this.historyKey, new Map(unread.map((r) => [r.mid, { isRead: true }])))
   }
 
   private onSendError(payload: unknown) {
@@ -212,20 +207,12 @@ export class MsgList {
     const failed = this.failedId
     if (!failed) return
     const hidden = this.lastAnnounced[0]?.mid === failed
-    const mark = (r: ChatRecord) => {
-      r.isFail = true
-      const seg = firstSegment(r)
-      if (seg) seg.isFail = true
-      if (hidden && r.mid === failed) {
-        r.isShow = false
-        if (seg) seg.isShow = false
-      }
-    }
-    if (hidden) mark(this.lastAnnounced[0])
+    const markOf = (r: ChatRecord): RecordMark => (hidden && r.mid === failed ? { isFail: true, isShow: false } : { isFail: true })
+    if (hidden) applyMark(this.lastAnnounced[0], markOf(this.lastAnnounced[0]))
     const matched = this.data.chatMsg.filter((r) => sameTail(r.mid, failed))
     if (!matched.length) return
-    for (const r of matched) mark(r)
-    await this.messages.update(this.historyKey, matched.map((r) => r.mid), mark)
+    for (const r of matched) applyMark(r, markOf(r))
+    await this.messages.update(this.historyKey, new Map(matched.map((r) => [r.mid, markOf(r)])))
   }
 
   /**
@@ -246,11 +233,7 @@ export class MsgList {
       }
     }
     apply()
-    const store = () =>
-      this.messages.update(this.historyKey, named.keys(), (r) => {
-        if (r.nickname) return false
-        r.nickname = named.get(r.mid)
-      })
+    const store = () => this.messages.update(this.historyKey, new Map([...named].map(([mid, nickname]) => [mid, { nickname }])))
     if (named.size === unnamed.length) return void this.inTurn(store)
     void names.resolve(unnamed.map((r) => r.yourname), schoolNames(this.app)).then(() => {
       apply()
