@@ -47,7 +47,7 @@ function ensureDependencies() {
     const quick = installScriptPackages().filter((p) => !SLOW_NATIVE.includes(p))
     // npm rebuild without names would rebuild everything, the slow one too
     if (quick.length) mustRun('npm', ['rebuild', '--ignore-scripts=false', ...quick])
-    native = runQuietly('npm', ['rebuild', '--ignore-scripts=false', ...SLOW_NATIVE])
+    native = runQuietly('npm', ['rebuild', '--ignore-scripts=false', ...SLOW_NATIVE], { env: nativeEnv() })
   } else if (!existsSync(modules)) {
     mustRun('npm', ['install'])
   } else if (existsSync(lock) && mtime(lock) > Math.max(mtime(marker), mtime(modules))) {
@@ -57,6 +57,15 @@ function ensureDependencies() {
   const now = new Date()
   if (existsSync(marker)) utimesSync(marker, now, now)
   return native
+}
+
+/**
+ * The native build optimises as distributions build SQLite (-O2) rather than at the package's -O3, which takes
+ * three times as long to compile the one large file for a driver no slower in what the service asks of it. Flags
+ * set by the caller win; the compiler takes the last of each kind, and these come after the package's own.
+ */
+function nativeEnv() {
+  return { ...process.env, CFLAGS: process.env.CFLAGS ?? '-O2', CXXFLAGS: process.env.CXXFLAGS ?? '-O2' }
 }
 
 /** The installed packages that have an install script of their own. */
@@ -120,9 +129,9 @@ async function start(args, native) {
 }
 
 /** Starts a command with its output held back; resolves with its status and output once it ends. */
-function runQuietly(command, args) {
+function runQuietly(command, args, options = {}) {
   console.log(`\n> ${[command, ...args].join(' ')} (alongside the next steps)`)
-  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], shell: process.platform === 'win32' })
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], shell: process.platform === 'win32', ...options })
   let output = ''
   child.stdout.on('data', (d) => (output += d))
   child.stderr.on('data', (d) => (output += d))

@@ -4,6 +4,7 @@ import type { GlobalData } from '@/App'
 import type { ImSettings } from '@/host/im'
 import type { Host } from '@/host/types'
 import { COALESCE_MS, createWebStore, type WebStore } from '@/host/web/store'
+import { createWebTabs } from '@/host/web/tabs'
 import { imOf, installIm, type ChatRecord, type ImApp } from '@/im'
 import { defaultConfig } from '@/static/config'
 import { FakeIm, inbound } from '../../test/fakeIm'
@@ -47,7 +48,9 @@ function record(conversation: string, i: number): ChatRecord {
 function appOn(store: WebStore) {
   const im = new FakeIm(settings)
   const globalData = { unReadMessageNum: 0, saveFriendList: [], saveGroupInvitedList: [], isIPX: false } as unknown as GlobalData
-  const host = { store, ui: { toast: () => undefined, hideToast: () => undefined }, pages: { stack: () => [] } } as unknown as Host
+  // the browser's tabs, as the app has them: the one tab open writes and tells the others, of which there are none
+  const tabs = createWebTabs()
+  const host = { store, tabs, ui: { toast: () => undefined, hideToast: () => undefined }, pages: { stack: () => [] } } as unknown as Host
   const app: ImApp = {
     host,
     globalData,
@@ -80,11 +83,11 @@ const bench = {
     store.set('listGroup', groups)
     for (let at = 0; at < n; at += 5000) {
       const chunk = Array.from({ length: Math.min(5000, n - at) }, (_, i) => record(BUSY, at + i))
-      messages.append(busyKey, chunk)
-      messages.append(messages.historyKey(busyKey), chunk)
+      await messages.append(busyKey, chunk)
+      await messages.append(messages.historyKey(busyKey), chunk)
       await store.flush()
     }
-    for (const g of groups.slice(1)) messages.append(g.groupid + ME, Array.from({ length: OTHER_RECORDS }, (_, i) => record(g.groupid, i)))
+    for (const g of groups.slice(1)) await messages.append(g.groupid + ME, Array.from({ length: OTHER_RECORDS }, (_, i) => record(g.groupid, i)))
     await store.flush()
   },
 
@@ -110,14 +113,17 @@ const bench = {
     await sleep(COALESCE_MS * 2)
     written.bytes = written.puts = written.countingMs = 0
     const handler: number[] = []
+    const taken: Promise<void>[] = []
     await mark('start')
     for (let i = 0; i < count; i++) {
       const m = inbound({ to: BUSY, body: { text: `第 ${i} 条：明天的课改到 19:00，记得带上练习册[微笑]` } })
       const t0 = performance.now()
-      im.emit('textMessage', m)
+      taken.push(im.emit('textMessage', m))
       handler.push(performance.now() - t0)
       if (gapMs) await sleep(gapMs)
     }
+    // every message stored and acknowledged, as the service would see it
+    await Promise.all(taken)
     await store.flush()
     await mark('end')
     const stored = imOf(app).messages.length(busyKey)

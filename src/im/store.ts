@@ -221,9 +221,9 @@ export class MessageStore {
     return (await this.lists.slice(key, 0, this.length(key))).map(copy)
   }
 
-  /** Adds `records` at the end of the list under `key`. */
-  append(key: string, records: ChatRecord[]): void {
-    void this.writes.run('append', key, records.map(copy))
+  /** Adds `records` at the end of the list under `key` (in memory at once where this tab writes). */
+  append(key: string, records: ChatRecord[]): Promise<void> {
+    return this.writes.run('append', key, records.map(copy))
   }
 
   /** Applies each record's mark (by `mid`) and stores what it changed; resolves the number of records changed. */
@@ -236,9 +236,9 @@ export class MessageStore {
     return this.writes.run('remove', key, [...mids])
   }
 
-  /** Empties the list under `key`. */
-  clear(key: string): void {
-    void this.writes.run('clear', key)
+  /** Empties the list under `key` (in memory at once where this tab writes). */
+  clear(key: string): Promise<void> {
+    return this.writes.run('clear', key)
   }
 
   /**
