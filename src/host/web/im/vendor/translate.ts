@@ -130,13 +130,8 @@ export function toOutgoing(out: ImOutgoing): EasemobChat.CreateMsgType | null {
       return b.action ? { ...base, type: 'cmd', action: b.action } : null
     case 'img': {
       if (!b.url) return null
-      const filename = b.filename ?? ''
-      const img: EasemobChat.CreateImgMsgParameters = {
-        ...base,
-        type: 'img',
-        url: b.url,
-        body: { url: b.url, type: fileType(filename), filename },
-      }
+      // A picture's body the SDK builds itself from the address at send time.
+      const img: EasemobChat.CreateImgMsgParameters = { ...base, type: 'img', url: b.url }
       if (b.width !== undefined) img.width = b.width
       if (b.height !== undefined) img.height = b.height
       if (b.size !== undefined) img.file_length = b.size
