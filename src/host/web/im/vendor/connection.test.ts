@@ -209,14 +209,37 @@ describe('the IM connection over the vendor SDK', () => {
       expect(conn.isLoggedOut()).toBe(true)
     })
 
-    it('should report a socket that never connects as open_error once the SDK gives up', async () => {
-      const { conn, names } = connection()
+    it('should try a socket it never reached again, as often as the settings say, then report open_error', async () => {
+      // The SDK reconnects a socket that was open, but answers one it never reached with a failed open.
+      const { conn, names } = connection({ autoReconnectNumMax: 2, autoReconnectInterval: 0 })
       conn.open(OPTS)
-      last().handlers.onReconnecting?.()
-      last().refuse(codes.WEBIM_CONNCTION_DISCONNECTED, 'reconnection failed')
-      await settle()
-      expect(names()).toEqual(['reconnecting', 'error'])
+      for (let i = 0; i < 3; i++) {
+        last().refuse(codes.WEBIM_CONNCTION_DISCONNECTED, 'websocket has been disconnected')
+        await settle()
+        await settle()
+      }
+      expect(made).toHaveLength(3)
+      expect(made.map((c) => c.opens)).toEqual(Array(3).fill([{ user: 'qy_s10001', pwd: 'S3cret-im-pw' }]))
+      expect(names()).toEqual(['reconnecting', 'reconnecting', 'error'])
       expect(conn.isLoggedOut()).toBe(true)
+    })
+
+    it('should report a socket reached on a later try as connected again, and stop trying on close', async () => {
+      const c = connection({ autoReconnectInterval: 0 })
+      c.conn.open(OPTS)
+      last().refuse(codes.WEBIM_CONNCTION_DISCONNECTED)
+      await settle()
+      await settle()
+      last().connected()
+      expect(c.names()).toEqual(['reconnecting', 'socketConnected', 'opened'])
+      const other = connection({ autoReconnectInterval: 0 })
+      other.conn.open(OPTS)
+      last().refuse(codes.WEBIM_CONNCTION_DISCONNECTED)
+      await settle()
+      other.conn.close()
+      await settle()
+      expect(made).toHaveLength(3)
+      expect(other.names()).toEqual(['reconnecting', 'closed'])
     })
 
     it('should ask for a new token with the same credentials when the token expires, and report auth_error if refused', async () => {

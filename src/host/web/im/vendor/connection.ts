@@ -21,8 +21,10 @@ interface Session {
   settled: boolean
   /** The open renews an expired token: a refusal now means the session, not the password, is at fault. */
   renewing: boolean
-  /** The SDK has been trying to get the socket back since it was last open. */
+  /** The SDK, or this class, has been trying to get the socket back since it was last open. */
   reconnecting: boolean
+  /** The next attempt of a first connection whose socket could not be reached. */
+  retry: ReturnType<typeof setTimeout> | null
 }
 
 export class VendorIm implements ImConnection {
@@ -131,13 +133,18 @@ export class VendorIm implements ImConnection {
     }
   }
 
-  private start(opts: ImOpenOptions, renewing: boolean) {
+  /**
+   * A connection for `opts`. `attempt` counts the tries of a first connection: the SDK reconnects a socket that
+   * was open, but answers a socket it never reached with a failed open, so those tries are made here, as many and
+   * as far apart as the settings say.
+   */
+  private start(opts: ImOpenOptions, renewing: boolean, attempt = 0) {
     this.stop()
     const conn = this.sdk.connect(t.connectionParameters(this.settings, opts))
-    const s: Session = { opts, conn, open: false, settled: false, renewing, reconnecting: false }
+    const s: Session = { opts, conn, open: false, settled: false, renewing, reconnecting: attempt > 0, retry: null }
     this.session = s
     this.loggedOut = false
-    if (!renewing) this.user = null
+    if (!renewing && attempt === 0) this.user = null
     conn.addEventHandler(HANDLER_ID, this.events(s))
     conn.open({ user: opts.user, pwd: opts.pwd }).then(
       () => {
@@ -145,7 +152,12 @@ export class VendorIm implements ImConnection {
       },
       (e: unknown) => {
         s.settled = true
-        if (this.session === s) this.ended(t.endError(this.sdk.codes, e, s.renewing))
+        if (this.session !== s) return
+        if (!s.renewing && t.isChannelFailure(this.sdk.codes, e) && attempt < this.settings.autoReconnectNumMax) {
+          s.retry = setTimeout(() => this.session === s && this.start(opts, false, attempt + 1), Math.max(0, this.settings.autoReconnectInterval) * 1000)
+          return void this.emit('reconnecting')
+        }
+        this.ended(t.endError(this.sdk.codes, e, s.renewing))
       },
     )
   }
@@ -223,6 +235,7 @@ export class VendorIm implements ImConnection {
     const s = this.session
     if (!s) return
     this.session = null
+    if (s.retry !== null) clearTimeout(s.retry)
     s.conn.removeEventHandler(HANDLER_ID)
     try {
       s.conn.close()

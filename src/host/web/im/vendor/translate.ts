@@ -255,12 +255,15 @@ const REFUSALS: [keyof SdkCodes, string][] = [
   ['MESSAGE_SIZE_LIMIT', '消息过长'],
 ]
 
+export function isChannelFailure(codes: SdkCodes, e: unknown): boolean {
+  const { type } = failureOf(e)
+  return type !== undefined && CHANNEL_FAILURES.some((k) => codes[k] === type)
+}
+
 /** A failed send as our error: the channel's failure, or the service's refusal with its reason when it has one. */
 export function sendError(codes: SdkCodes, e: unknown, mid: string): ImError {
   const { type } = failureOf(e)
-  if (type !== undefined && CHANNEL_FAILURES.some((k) => codes[k] === type)) {
-    return { type: 'socket_error', message: '连接已断开', data: { mid } }
-  }
+  if (isChannelFailure(codes, e)) return { type: 'socket_error', message: '连接已断开', data: { mid } }
   const reason = REFUSALS.find(([k]) => codes[k] === type)?.[1]
   return reason ? { type: 'send_refused', message: reason, data: { mid } } : { type: 'send_refused', data: { mid } }
 }
