@@ -18,8 +18,13 @@ async function start() {
     stack: { isTab, isRoot, create: screenFactory(() => app!) },
     cashierUrl: new URL('/cashier', location.href).href,
     pushUrl: new URL('/push', location.href).href,
-    // The socket client is fetched when the connection first opens, not with the sign-in screen.
-    createIm: lazyIm(() => import('@/host/web/im').then((m) => m.createWebIm)),
+    // The socket client is fetched when the connection first opens, not with the sign-in screen. The build's setting
+    // is a constant: the adapter a build does not use is not in it at all.
+    createIm: lazyIm(() =>
+      import.meta.env.VITE_IM_ADAPTER === 'vendor'
+        ? import('@/host/web/im/vendor').then((m) => m.createVendorIm)
+        : import('@/host/web/im').then((m) => m.createWebIm),
+    ),
   })
   app = new App(host)
   app.onLaunch()

@@ -1,13 +1,13 @@
 /**
- * Our own interface over the IM service. The local WebSocket adapter (`host/web/im/`) and, later, an adapter over
- * the vendor's SDK translate into it; the chat pipeline in `im/` is its only user.
+ * Our own interface over the IM service. The local WebSocket adapter (`host/web/im/`) and the adapter over the
+ * vendor's SDK (`host/web/im/vendor/`) translate into it; the chat pipeline in `im/` is its only user.
  */
 
 /** The IM settings record. The two addresses and the application key are deployment settings. */
 export interface ImSettings {
-  /** WebSocket address of the IM service: the message channel. */
+  /** WebSocket address of the IM service: the message channel. Empty: the vendor's SDK looks its cloud up itself. */
   xmppURL: string
-  /** REST address of the IM service; also passed to every open as `apiUrl`. */
+  /** REST address of the IM service; also passed to every open as `apiUrl`. Empty: as for `xmppURL`. */
   apiURL: string
   /** Application key, organisation name "#" application name; passed to every open as `appKey`. */
   appkey: string

@@ -22,14 +22,17 @@ export interface Config {
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {}
 const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
 const wsOrigin = origin.replace(/^http/, 'ws')
+// A build for the vendor's cloud finds the cloud's addresses itself unless the build names them; the stand-in is
+// reached on the app's own origin.
+const vendor = import.meta.env.VITE_IM_ADAPTER === 'vendor'
 
 export const defaultConfig: Config = {
   domain: env.VITE_DOMAIN || origin + API_BASE_PATH,
   name: 'lumora_student_app',
   privacyUrl: env.VITE_PRIVACY_URL || origin + '/privacy.html',
   im: {
-    xmppURL: env.VITE_IM_URL || wsOrigin + '/im/ws',
-    apiURL: env.VITE_IM_API_URL || origin + '/im',
+    xmppURL: env.VITE_IM_URL || (vendor ? '' : wsOrigin + '/im/ws'),
+    apiURL: env.VITE_IM_API_URL || (vendor ? '' : origin + '/im'),
     appkey: env.VITE_IM_APP_KEY || 'qingyou#student',
     https: false,
     isMultiLoginSessions: false,
