@@ -45,11 +45,14 @@ function record(conversation: string, i: number): ChatRecord {
   }
 }
 
+let apps = 0
+
 function appOn(store: WebStore) {
   const im = new FakeIm(settings)
   const globalData = { unReadMessageNum: 0, saveFriendList: [], saveGroupInvitedList: [], isIPX: false } as unknown as GlobalData
   // the browser's tabs, as the app has them: the one tab open writes and tells the others, of which there are none
-  const tabs = createWebTabs()
+  // (each app of the bench's page has its own, so that it is not one of the others of the app before it)
+  const tabs = createWebTabs(window, `chat-bench-${++apps}-`)
   const host = { store, tabs, ui: { toast: () => undefined, hideToast: () => undefined }, pages: { stack: () => [] } } as unknown as Host
   const app: ImApp = {
     host,

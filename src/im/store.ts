@@ -28,6 +28,7 @@
 import type { ImBody, ImMessage, ImOutgoing } from '@/host/im'
 import { segments, type Segment } from './emoji'
 import type { MessageKind } from './kinds'
+import { isPaged } from './lists'
 import { PagedLists } from './pages'
 import { isRecord } from '@/static/utils/utils'
 import { myUsername, type ImApp } from './types'
@@ -141,6 +142,8 @@ export class MessageStore {
   /** Recording and moving run one after the other, so that each sees what the one before it wrote. */
   private turn: Promise<unknown> = Promise.resolve()
   private writes: TabWriter<MessageStore['ops']>
+  /** Changes of other tabs, taken in one after the other. */
+  private syncing: Promise<void> = Promise.resolve()
   /** The other tabs have heard of every write up to the last one once this resolves. */
   private told: Promise<void> = Promise.resolve()
   /** Runs when another tab changed the lists (the unread counts may have changed with them). */
@@ -172,6 +175,8 @@ export class MessageStore {
       heard: (c) => this.heard(c),
       promoted: () => this.promoted(),
       told: () => this.told,
+      settled: () => this.lists.settle(this.app.host.store.keys().filter((k) => isPaged(this.app.host.store.get(k)))),
+      welcomed: () => void this.inSync(() => this.reread()),
       served: () => this.elsewhere(),
     })
   }
@@ -293,19 +298,32 @@ export class MessageStore {
   private heard(change: unknown) {
     if (!isRecord(change) || !Array.isArray(change.values)) return
     const { values, news } = change as unknown as Change
-    for (const [key, value] of values) {
-      this.app.host.store.adopt(key, value)
-      this.lists.forget(key)
-    }
-    if (news) this.announce(news.record, news.kind, news.key)
-    this.elsewhere()
+    void this.inSync(async () => {
+      for (const [key, value] of values) {
+        this.app.host.store.adopt(key, value)
+        this.lists.forget(key)
+      }
+      if (news) this.announce(news.record, news.kind, news.key)
+      this.elsewhere()
+    })
   }
 
   /** This tab writes from now on: what the tab before it wrote last may not have reached this one. */
-  private async promoted() {
+  private promoted(): Promise<void> {
+    return this.inSync(() => this.reread())
+  }
+
+  /** Reads every list again from the disk. */
+  private async reread() {
     await this.app.host.store.reload()
     this.lists.forgetAll()
     this.elsewhere()
+  }
+
+  /** What another tab wrote is taken in in the order it came: a change heard during a read waits for it to end. */
+  private inSync(step: () => Promise<void>): Promise<void> {
+    this.syncing = this.syncing.then(step).catch((e: unknown) => console.error('chat lists not taken in', e))
+    return this.syncing
   }
 
   private announce(record: ChatRecord, kind: MessageKind, key: string) {

@@ -8,8 +8,11 @@ const ME = 'qy_s10001'
 const GROUP_KEY = 'grp4001' + ME
 const HISTORY = 'rendered_' + GROUP_KEY
 
-/** Two tabs of one browser, signed in as one student: the first opened writes, both are connected to chat. */
-function twoTabs() {
+/**
+ * Two tabs of one browser, signed in as one student: the first opened writes, both are connected to chat, and they
+ * have met (the second said hello and was told to read the disk again).
+ */
+async function twoTabs() {
   const hub = new TabsHub()
   const open = () => {
     const { app, host } = createTestApp()
@@ -32,6 +35,7 @@ function twoTabs() {
   b.host.disk = a.host
   /** The same delivery reaches both tabs' connections, as the service sends to every socket of a user. */
   const deliver = (m = inbound()) => Promise.all([a.im.emit('textMessage', m), b.im.emit('textMessage', m)]).then(() => m)
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve))
   return { a, b, deliver }
 }
 
@@ -41,7 +45,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('chat in two tabs', () => {
   it('should store a message both tabs receive once, in order, and show it in both', async () => {
-    const { a, b, deliver } = twoTabs()
+    const { a, b, deliver } = await twoTabs()
     const sent = []
     for (let i = 0; i < 5; i++) sent.push((await deliver()).id)
     await vi.waitFor(() => expect(b.messages.length(GROUP_KEY)).toBe(5))
@@ -52,7 +56,7 @@ describe('chat in two tabs', () => {
   })
 
   it('should keep a conversation read in one tab read in the other, and its own sends in both', async () => {
-    const { a, b, deliver } = twoTabs()
+    const { a, b, deliver } = await twoTabs()
     for (let i = 0; i < 3; i++) await deliver()
     // the room opens in the second tab
     expect(await b.messages.takeUnread(GROUP_KEY)).toHaveLength(3)
@@ -70,7 +74,7 @@ describe('chat in two tabs', () => {
   })
 
   it('should hand writing to the next tab when the writing one closes, with what reached the disk', async () => {
-    const { a, b, deliver } = twoTabs()
+    const { a, b, deliver } = await twoTabs()
     const first = await deliver()
     a.tabs.close()
     const second = inbound()
@@ -80,8 +84,8 @@ describe('chat in two tabs', () => {
   })
 
   it('should not take a message the writing tab does not answer for, so that it is delivered again', async () => {
+    const { a, b } = await twoTabs()
     vi.useFakeTimers()
-    const { a, b } = twoTabs()
     a.tabs.freeze(true)
     const taken = b.im.emit('textMessage', inbound()).then(
       () => 'taken',

@@ -3,7 +3,6 @@
  * wrote would undo each other's writes: one tab, the writer, runs every write, and the others hand theirs to it and
  * take in what it announces it changed. When the writer's tab goes, the next tab in line takes over.
  */
-import { ALONE_TABS } from '@/host/tabs'
 import type { TabsHost } from '@/host/types'
 import { isRecord } from '@/static/utils/utils'
 
@@ -27,6 +26,10 @@ export interface WriterPeers {
   promoted(): Promise<void>
   /** Resolves once the other tabs have been told of every write so far. */
   told(): Promise<void>
+  /** Resolves once every write so far is on disk. */
+  settled(): Promise<void>
+  /** In a tab that does not write: the writer's writes so far are on disk, to be read again. */
+  welcomed(): void
   /** Runs in the writer after it wrote for another tab. */
   served(): void
 }
@@ -43,8 +46,11 @@ const newTabId = () => Math.random().toString(36).slice(2) + Date.now().toString
 
 export class TabWriter<O extends Ops> {
   private readonly tab = newTabId()
-  /** Whether other tabs can be there to tell. */
-  readonly shared: boolean
+  /**
+   * Whether other tabs may be there to tell: once one has said hello (and for good: a tab that closes says
+   * nothing), so that a tab on its own pays nothing for the others.
+   */
+  private others = false
   private readonly channel
   private readonly role: Promise<boolean>
   private writing = false
@@ -59,20 +65,43 @@ export class TabWriter<O extends Ops> {
     private peers: WriterPeers,
   ) {
     const { heard, promoted } = peers
-    this.shared = tabs !== ALONE_TABS
     this.channel = tabs.channel(name)
     const role = tabs.writer(name, () => {
       this.writing = true
+      // the tabs that waited behind this one are still there
+      this.others = true
       void promoted().then(() => this.runWaiting())
     })
     if (role === true) this.writing = true
-    this.role = Promise.resolve(role).then((w) => (this.writing ||= w))
+    this.role = Promise.resolve(role).then((w) => {
+      this.writing ||= w
+      // A tab that does not write says hello: from then on the writer tells it of every change.
+      if (!this.writing) this.channel.post({ t: 'hello' })
+      return this.writing
+    })
     this.channel.listen((m) => {
       if (!isRecord(m)) return
       if (m.t === 'change' && !this.writing) heard(m.change)
+      else if (m.t === 'hello' && this.writing) void this.welcome()
+      else if (m.t === 'welcome' && !this.writing) peers.welcomed()
       else if (m.t === 'call' && this.writing) void this.serve(m)
       else if (m.t === 'reply' && m.to === this.tab) this.settle(m)
     })
+  }
+
+  /** Whether there are other tabs to tell of changes. */
+  get shared() {
+    return this.others
+  }
+
+  /**
+   * A new tab read the disk when it started, maybe before this one's last writes reached it: once they have, it reads
+   * again, and hears of every change after.
+   */
+  private async welcome() {
+    this.others = true
+    await this.peers.settled()
+    this.channel.post({ t: 'welcome' })
   }
 
   /** Runs the write `op` here when this tab is the writer, else in the writer's tab. */

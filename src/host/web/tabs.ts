@@ -5,9 +5,8 @@
 import { ALONE_TABS } from '../tabs'
 import type { TabChannel, TabsHost } from '../types'
 
-const PREFIX = 'qingyou-'
-
-export function createWebTabs(win: Window = window): TabsHost {
+/** `scope` names the locks and channels: the app's own by default. */
+export function createWebTabs(win: Window = window, scope = 'qingyou-'): TabsHost {
   const locks = win.navigator.locks
   if (!locks || typeof BroadcastChannel === 'undefined') return ALONE_TABS
   return {
@@ -15,11 +14,11 @@ export function createWebTabs(win: Window = window): TabsHost {
       return new Promise<boolean>((resolve) => {
         const hold = () => new Promise<void>(() => undefined)
         locks
-          .request(PREFIX + name, { ifAvailable: true }, (lock) => {
+          .request(scope + name, { ifAvailable: true }, (lock) => {
             resolve(lock !== null)
             if (lock) return hold()
             // Another tab writes: wait in line behind it.
-            void locks.request(PREFIX + name, () => {
+            void locks.request(scope + name, () => {
               promoted()
               return hold()
             })
@@ -28,7 +27,7 @@ export function createWebTabs(win: Window = window): TabsHost {
       })
     },
     channel(name): TabChannel {
-      const channel = new BroadcastChannel(PREFIX + name)
+      const channel = new BroadcastChannel(scope + name)
       return {
         post: (message) => channel.postMessage(message),
         listen: (handler) => channel.addEventListener('message', (e: MessageEvent) => handler(e.data)),
