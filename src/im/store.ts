@@ -26,7 +26,7 @@ import type { ImBody, ImMessage, ImOutgoing } from '@/host/im'
 import { segments, type Segment } from './emoji'
 import type { MessageKind } from './kinds'
 import { PagedLists } from './pages'
-import { isRecord } from '@/static/utils/utils'
+import { isRecord, textOf } from '@/static/utils/utils'
 import { myUsername, type ImApp } from './types'
 
 /** What a stored record shows: the body's fields, the text turned into `data`. */
@@ -54,6 +54,8 @@ export interface ChatRecord {
   /** "self" for a message the user sent. */
   style: string
   isRead?: boolean
+  /** One's own one-to-one message: the other side's read receipt for it has come. */
+  readAck?: boolean
   isFail?: boolean
   isShow?: boolean
 }
@@ -89,7 +91,7 @@ function recordMsg(kind: MessageKind, body: ImBody, ext: Record<string, unknown>
       return { type: kind, data: text(body.action), action: text(body.action), ext }
     default: {
       const msg: ChatRecordMsg = { type: kind, data: text(body.url), url: text(body.url), ext }
-      if (typeof body.filename === 'string') msg.filename = body.filename
+      if (typeof body.filename === 'string') msg.filename = textOf(body.filename)
       for (const k of ['length', 'size', 'width', 'height'] as const) if (typeof body[k] === 'number') msg[k] = body[k]
       return msg
     }
@@ -274,7 +276,7 @@ export class MessageStore {
       yourname: from,
       style,
     }
-    if (typeof ext.nickname === 'string' && ext.nickname) record.nickname = ext.nickname
+    if (typeof ext.nickname === 'string' && textOf(ext.nickname)) record.nickname = textOf(ext.nickname)
     const stored = this.lists.appendDurably(key, [record])
     for (const handler of [...this.handlers]) {
       try {
