@@ -43,6 +43,7 @@ describe('seed picture texts', () => {
     ['睡前十分钟，和孩子一起复盘一天', 'moon'],
     ['屏幕时间怎么管？和孩子一起定规则', 'screen'],
     ['怎样表扬孩子更有效', 'star'],
+    ['和孩子聊学校生活的五个好问题', 'chat'],
     ['整改完成', 'leaf'],
   ])('should draw %s with the picture of its topic', (topic, motif) => {
     expect(motifFor(topic)).toBe(motif)
