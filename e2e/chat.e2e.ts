@@ -184,6 +184,18 @@ describe('class chat', () => {
     await tab.locator('.chat-tab__row', { hasText: '王思远老师' }).click()
     const single = await waitForScreen(page, 'pages/chat/chatroom/chatroom')
     await expect.poll(() => single.locator('.msg__text').allInnerTexts()).toEqual(['林小柚妈妈您好，今晚方便通个电话吗？'])
+    await expect(single.locator('.qy-titlebar__title').innerText()).resolves.toBe('王思远老师')
+    // the teacher's message carries no read mark; one's own says 未读 until the teacher's app has it
+    expect(await single.locator('.msg__read').count()).toBe(0)
+    await single.getByPlaceholder('输入新消息').fill('可以的，七点以后都方便')
+    await single.getByRole('button', { name: '发送', exact: true }).click()
+    await expect.poll(() => single.locator('.msg__read').allInnerTexts()).toEqual(['未读'])
+    const answer = (await sentByStudent()).filter((m) => m.to === TEACHER).at(-1) as Sent & { id: string }
+    await dev('/im/dev/receipt', { from: TEACHER, mid: answer.id })
+    await expect.poll(() => single.locator('.msg__read').allInnerTexts()).toEqual(['已读'])
+    const pictures = await single.locator('.msg__avatar img').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src))
+    expect(new Set(pictures).size, 'the teacher and the student by their own pictures').toBe(2)
+    expect(await page.locator('body').innerText()).not.toContain('qy_')
     await shot(page, 'chat-single-room')
     await expectNoSeriousProblems(page, 'pages/chat/chatroom/chatroom')
     await page.goBack()
@@ -201,5 +213,15 @@ describe('class chat', () => {
     await shot(page, 'chat-groups')
     await expectNoSeriousProblems(page, 'pages/chat/groups/groups')
     expect(app.problems.pageErrors).toEqual([])
+  })
+
+  it('should ask about an invitation by the inviter’s name', async () => {
+    const { page } = app
+    await dev('/im/dev/presence', { type: 'invite', from: 'qy_t2008', to: STUDENT, gid: 'grp4009' })
+    const dialog = page.locator('.van-dialog', { hasText: '邀请你加入群组' })
+    await expect.poll(() => dialog.innerText(), { timeout: 10_000 }).toContain('周婷老师邀请你加入群组')
+    await shot(page, 'chat-invitation')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
   })
 })

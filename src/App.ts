@@ -6,7 +6,7 @@ import type dayjs from 'dayjs'
 import { reactive } from 'vue'
 import type { ImConnection, ImOpenOptions } from '@/host/im'
 import type { Host } from '@/host/types'
-import { installIm } from '@/im'
+import { installIm, schoolNames } from '@/im'
 import { Inbox } from '@/Inbox'
 import { createApi, type Api } from '@/static/api'
 import { defaultConfig, type Config } from '@/static/config'
@@ -108,7 +108,7 @@ export class App {
     const list = Array.isArray(logs) ? logs : []
     list.unshift(Date.now())
     this.host.store.set('logs', list)
-    installIm(this)
+    installIm(this, schoolNames(this.$api))
     this.inbox.install()
     this.checkIsIPhoneX()
   }

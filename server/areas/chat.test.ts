@@ -22,6 +22,9 @@ describe('IM names and class groups', () => {
     // 4001 and 4004 of 10001, 4006 and 4007 of 10002
     expect(await ids(s.lin)).toEqual(['qy_t2001', 'qy_t2002', 'qy_t2004', 'qy_t2006', 'qy_s10001', 'qy_s10002'])
     expect(await ids(s.chen)).toEqual([])
+    // a teacher who invites a child into a group is named in the question put to the family
+    s.t.app.db.prepare("INSERT INTO im_invitations (group_id, invitee, inviter, created_at) VALUES ('grp4009', 'qy_s10001', 'qy_t2008', 0)").run()
+    expect(await ids(s.lin)).toContain('qy_t2008')
   })
 
   it('should answer the student class groups', async () => {

@@ -12,12 +12,13 @@ export const chat: Area = {
       fields: { huanXinIdList: f.list('环信用户名', f.text('环信用户名', { max: 64 }), { max: 1000 }) },
       handle({ huanXinIdList }, ctx) {
         const familyId = ctx.requireFamily()
-        // Only people the family's children chat with (a shared group, a contact) or the children themselves: a
-        // name and picture are not for anyone who guesses an IM name.
+        // Only people the family's children chat with (a shared group, a contact, an invitation waiting for an
+        // answer) or the children themselves: a name and picture are not for anyone who guesses an IM name.
         const known = sql(ctx.db, `WITH mine AS (SELECT lower(huanxin_id) AS name FROM students WHERE family_id = ? AND huanxin_id IS NOT NULL),
             seen AS (SELECT name FROM mine
               UNION SELECT o.user FROM im_group_members m JOIN im_group_members o ON o.group_id = m.group_id WHERE m.user IN (SELECT name FROM mine)
-              UNION SELECT contact FROM im_contacts WHERE user IN (SELECT name FROM mine))
+              UNION SELECT contact FROM im_contacts WHERE user IN (SELECT name FROM mine)
+              UNION SELECT lower(inviter) FROM im_invitations WHERE invitee IN (SELECT name FROM mine))
           SELECT huanxin_id AS huanxinId, name AS nickname, avatar, 'student' AS role FROM students
             WHERE huanxin_id IN (SELECT value FROM json_each(?)) AND lower(huanxin_id) IN (SELECT name FROM seen)
           UNION ALL SELECT huanxin_id, name || '老师', picture, 'teacher' FROM teachers

@@ -1,6 +1,6 @@
 /** The school's published content: activities, notices and parenting articles. */
 import type { ActivityRecord, ActivityRow, NoticeRecord, NoticeRow, ParentingRow } from '../../src/static/contract'
-import { cover, MOTIFS, SEED_VIDEO, seedPicture } from '../assets/pictures'
+import { cover, SEED_VIDEO, seedPicture } from '../assets/pictures'
 import { paged, sql, type Db } from '../db'
 import { notFound } from '../errors'
 import { op, type Area } from '../route'
@@ -37,19 +37,19 @@ CREATE TABLE IF NOT EXISTS parenting_articles (
 CREATE INDEX IF NOT EXISTS parenting_time ON parenting_articles(create_time);
 `
 
-const ACTIVITIES: Array<[string, string, string]> = [
-  ['春季学期开学典礼暨优秀学员表彰大会', '表彰上学期进步显著的同学，家长可到场观礼。', 'flag'],
-  ['“小小科学家”周末实验营报名开始', '两天一夜，在实验室里亲手做十个有趣的实验。', 'flask'],
-  ['青柚杯少儿绘画比赛作品征集', '主题“我眼中的城市”，优秀作品将在三个校区展出。', 'brush'],
-  ['初二数学公开课：几何辅助线的妙用', '王思远老师主讲，欢迎家长带孩子免费旁听。', 'book'],
-  ['英语戏剧节彩排通知与节目单', '各班英语短剧将于月底在滨江校区礼堂演出。', 'star'],
-  ['少儿编程体验日：做一个自己的小游戏', '零基础可参加，现场完成一个接球游戏。', 'code'],
-  ['家长开放日：走进青柚课堂', '家长可随堂听课，并与任课老师面对面交流。', 'heart'],
-  ['中考冲刺讲座：化学实验题答题技巧', '刘洋老师梳理近三年中考实验探究题。', 'flask'],
-  ['暑期研学营：走进西湖人文', '五天研学行程，读诗词、看古迹、写游记。', 'flag'],
-  ['阅读月：亲子共读打卡活动', '连续打卡 21 天可领取青柚定制书签。', 'book'],
-  ['城北校区新教室启用仪式', '城北校区新增三间多媒体教室，欢迎参观。', 'bell'],
-  ['学期末成果展示周', '各班展示本学期学习成果，颁发学期证书。', 'star'],
+const ACTIVITIES: Array<[string, string]> = [
+  ['春季学期开学典礼暨优秀学员表彰大会', '表彰上学期进步显著的同学，家长可到场观礼。'],
+  ['“小小科学家”周末实验营报名开始', '两天一夜，在实验室里亲手做十个有趣的实验。'],
+  ['青柚杯少儿绘画比赛作品征集', '主题“我眼中的城市”，优秀作品将在三个校区展出。'],
+  ['初二数学公开课：几何辅助线的妙用', '王思远老师主讲，欢迎家长带孩子免费旁听。'],
+  ['英语戏剧节彩排通知与节目单', '各班英语短剧将于月底在滨江校区礼堂演出。'],
+  ['少儿编程体验日：做一个自己的小游戏', '零基础可参加，现场完成一个接球游戏。'],
+  ['家长开放日：走进青柚课堂', '家长可随堂听课，并与任课老师面对面交流。'],
+  ['中考冲刺讲座：化学实验题答题技巧', '刘洋老师梳理近三年中考实验探究题。'],
+  ['暑期研学营：走进西湖人文', '五天研学行程，读诗词、看古迹、写游记。'],
+  ['阅读月：亲子共读打卡活动', '连续打卡 21 天可领取青柚定制书签。'],
+  ['城北校区新教室启用仪式', '城北校区新增三间多媒体教室，欢迎参观。'],
+  ['学期末成果展示周', '各班展示本学期学习成果，颁发学期证书。'],
 ]
 
 const NOTICES: Array<[string, string]> = [
@@ -97,12 +97,9 @@ function article(title: string, summary: string, picture: string): string {
   ].join('')
 }
 
-const activityPictures = ACTIVITIES.map(([name, , motif], i) =>
-  seedPicture(`activity-${i + 1}`, cover(i + 2, name, '青柚活动', motif as (typeof MOTIFS)[number])),
-)
-const parentingPictures = PARENTING.map((title, i) =>
-  seedPicture(`parenting-${i + 1}`, cover(i + 4, title, '育儿心得', MOTIFS[(i + 3) % MOTIFS.length])),
-)
+// The screens show these titles beside their pictures: the pictures carry only their topic and a label.
+const activityPictures = ACTIVITIES.map(([name], i) => seedPicture(`activity-${i + 1}`, cover(i + 2, { subtitle: '青柚活动', topic: name })))
+const parentingPictures = PARENTING.map((title, i) => seedPicture(`parenting-${i + 1}`, cover(i + 4, { subtitle: '育儿心得', topic: title })))
 
 function seedContent(db: Db, clock: SeedClock): void {
   const act = db.prepare('INSERT INTO activities (id, name, description, content, image, create_time) VALUES (?, ?, ?, ?, ?, ?)')

@@ -1,11 +1,11 @@
 /**
  * Development tools, so that tests and demos can play the other side: send a message as any IM user, deliver a
- * presence notice or an invitation, list the read receipts a user sent. Registered only when the service is started
+ * presence notice or an invitation, send a read receipt as any reader, list the read receipts a user sent. Registered only when the service is started
  * with them, and answered only to loopback callers.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sql, type Db } from '../db'
-import { body, ext, groupId, isMember, isUser, MESSAGE_TYPES, name, PRESENCE_TYPES, Refused, text, type MessageType, type PresenceType } from './checks'
+import { body, ext, groupId, isMember, isUser, MESSAGE_TYPES, messageId, name, PRESENCE_TYPES, Refused, text, type MessageType, type PresenceType } from './checks'
 import { serviceMessageId, type Hub } from './hub'
 import { checked, HttpError } from './rest'
 
@@ -123,6 +123,17 @@ export function devRoutes(app: FastifyInstance, db: Db, hub: Hub, now: () => num
       hub.deliver(to, 'invitation', { from, to, gid, reason })
     })()
     return { data: { from, to, gid, reason } }
+  })
+
+  app.post('/im/dev/receipt', async (request) => {
+    const b = (request.body ?? {}) as Body
+    const reader = user(db, b.from, '读者')
+    const mid = checked(() => messageId(b.mid))
+    const msg = sql(db, 'SELECT sender FROM im_messages WHERE id = ?').get(mid) as { sender: string } | undefined
+    if (!msg) throw new HttpError(404, 'message_not_found', '消息不存在')
+    const receipt = { id: serviceMessageId(now()), mid, to: msg.sender }
+    checked(() => hub.receipt(reader, receipt))
+    return { data: receipt }
   })
 
   app.get('/im/dev/sent', async (request) => {

@@ -2,6 +2,8 @@
  * The faces a text may carry: a code typed into the text (such as "[微笑]") and the file name of its picture.
  * Texts are kept with their codes; the message store splits them into text and face segments for display.
  */
+import { textOf } from '@/static/utils/utils'
+
 const NAMES = [
   '微笑', '大笑', '偷笑', '害羞', '眨眼', '得意', '酷', '惊讶', '疑问', '思考', '流汗', '尴尬', '难过', '大哭', '生气',
   '发怒', '睡觉', '困', '晕', '闭嘴', '鼓掌', '点赞', '加油', 'OK', '握手', '胜利', '抱拳', '爱心', '心碎', '玫瑰',
@@ -23,8 +25,12 @@ export interface Segment {
   data: string
 }
 
-/** Splits a text into text segments and face segments (the face's file name), in order. */
-export function segments(text: string): Segment[] {
+/**
+ * Splits a text into text segments and face segments (the face's file name), in order. The text loses its
+ * direction controls on the way (as every text from a reply does), so that a message shows what was written.
+ */
+export function segments(written: string): Segment[] {
+  const text = textOf(written)
   const out: Segment[] = []
   let from = 0
   for (const m of text.matchAll(CODE)) {

@@ -11,7 +11,7 @@ import type { ConversationParam } from './conversation'
 import { refreshGroups } from './groups'
 import { connectionListeners, type PipelineParts } from './listeners'
 import { recount } from './recount'
-import { NameBook } from './names'
+import { NameBook, type NameLookup } from './names'
 import { MessageStore } from './store'
 import type { ImApp } from './types'
 
@@ -21,7 +21,9 @@ export { MESSAGE_KIND, type MessageKind } from './kinds'
 export { refreshGroups } from './groups'
 export { asList } from './lists'
 export { conversationId, parseConversation, type ConversationParam } from './conversation'
-export { NameBook, type NameLookup } from './names'
+export { NameBook, UNNAMED, type NameLookup, type Person, type PersonRole } from './names'
+export { schoolNames } from './schoolNames'
+export { READ_ACK_EVENT, type ReadAck } from './receipts'
 export { applyMark, HISTORY_PREFIX, MessageStore, recordTime, type ChatRecord, type NewChatMsgHandler, type RecordMark } from './store'
 export type { ImApp } from './types'
 
@@ -62,11 +64,12 @@ export function imOf(app: ImApp): ImPipeline {
   return p
 }
 
-/** Installs the pipeline once per application start. */
-export function installIm(app: ImApp) {
+/** Installs the pipeline once per application start; `names` is how people's names are asked for. */
+export function installIm(app: ImApp, names: NameLookup | null = null) {
   const p = imOf(app)
   if (p.installed) return
   p.installed = true
+  p.names.lookup = names
   for (const event of RECOUNT_EVENTS) p.bus.on(event, () => p.recount())
   p.messages.elsewhere = () => p.recount()
   app.im.listen(connectionListeners(app, p))

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '../../test/host'
+import { createTestApp, flush, ok } from '../../test/host'
 import { EventBus, imOf, RECOUNT_EVENTS } from '.'
 
 const ME = 'qy_s10001'
@@ -136,9 +136,11 @@ describe('presence notices', () => {
     const { host, im } = chatApp()
     im.groups = [{ groupid: 'grp4006', groupname: '阅读' }]
     host.confirmAnswer = true
+    host.reply('queryNickname', ok({ result: [{ huanxinId: 'qy_t2004', nickname: '孙悦老师', avatar: '', role: 'teacher' }] }))
     await im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4006' })
-    await flush()
-    expect(host.dialogs[0]).toMatchObject({ title: '提示', content: 'qy_t2004邀请你加入群组', showCancel: true })
+    // the question waits for the inviter's name: the IM id never shows
+    await vi.waitFor(() => expect(host.dialogs[0]).toMatchObject({ title: '提示', content: '孙悦老师邀请你加入群组', showCancel: true }))
+    await vi.waitFor(() => expect(im.calls.map((c) => c.op)).toContain('getJoinedGroups'))
     expect(im.calls.map((c) => c.op)).toEqual(['acceptInvitation', 'getJoinedGroups'])
     expect(im.accepted).toEqual([{ invitee: ME, groupId: 'grp4006' }])
     expect(host.store.get('listGroup')).toEqual([{ groupid: 'grp4006', groupname: '阅读' }])
@@ -148,11 +150,13 @@ describe('presence notices', () => {
     const { host, im } = chatApp()
     host.confirmAnswer = false
     await im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4006' })
-    await flush()
-    expect(im.declined).toEqual([{ invitee: ME, groupId: 'grp4006' }])
+    // a name the school does not give: a neutral word, not the IM id
+    await vi.waitFor(() => expect(im.declined).toEqual([{ invitee: ME, groupId: 'grp4006' }]))
+    expect(host.dialogs[0]).toMatchObject({ content: '班级成员邀请你加入群组' })
     host.confirmAnswer = true
     im.acceptAnswer = new Error('refused')
     await im.emit('presence', { type: 'invite', from: 'qy_t2004', to: ME, gid: 'grp4007' })
+    await vi.waitFor(() => expect(im.calls).toHaveLength(2))
     await flush()
     expect(im.calls.map((c) => c.op)).toEqual(['declineInvitation', 'acceptInvitation'])
     expect(host.store.get('listGroup')).toBeUndefined()
@@ -174,6 +178,28 @@ describe('presence notices', () => {
     await expect(im.emit('presence')).resolves.toBeUndefined()
     await expect(im.emit('presence', 'subscribe')).resolves.toBeUndefined()
     expect(fired).toEqual([])
+  })
+})
+
+describe('read receipts', () => {
+  it('should mark one’s own one-to-one message read by the receipt for it, and tell the open room, but no other record', async () => {
+    const { app, im, fired, watch } = chatApp()
+    watch('em.chat.readAck')
+    const { messages } = imOf(app)
+    const key = messages.conversationKey('qy_t2001')
+    const history = messages.historyKey(key)
+    await messages.saveSentMsg({ id: 'own1', to: 'qy_t2001', chatType: 'chat', type: 'txt', body: { text: '老师好' } }, 'txt')
+    await messages.saveSentMsg({ id: 'own2', to: 'qy_t2001', chatType: 'chat', type: 'txt', body: { text: '在吗' } }, 'txt')
+    await messages.takeUnread(key)
+    await messages.saveReceiveMsg({ id: 'in1', from: 'qy_t2001', to: ME, chatType: 'chat', type: 'txt', body: { text: '你好' }, time: 0 }, 'txt')
+    await messages.saveSentMsg({ id: 'g1', to: 'grp4001', chatType: 'groupchat', type: 'txt', body: { text: '大家好' } }, 'txt')
+    for (const mid of ['own1', 'in1', 'g1', 'nothing']) await im.emit('receipt', { id: `r-${mid}`, mid, from: 'qy_t2001', to: ME, time: 0 })
+    await flush()
+    const acks = async (k: string) => (await messages.all(k)).map((r) => [r.mid, r.readAck ?? false])
+    expect(await acks(history)).toEqual([['own1', true], ['own2', false]])
+    expect(await acks(key)).toEqual([['in1', false]])
+    expect(await acks(messages.conversationKey('grp4001'))).toEqual([['g1', false]])
+    expect(fired).toEqual([{ event: 'em.chat.readAck', payload: { from: 'qy_t2001', mid: 'own1' } }])
   })
 })
 

@@ -5,6 +5,8 @@
 import type { ImError, ImListeners, ImMessage, ImPresence } from '@/host/im'
 import type { EventBus } from './bus'
 import { MESSAGE_KIND, type MessageKind } from './kinds'
+import { onReceipt } from './receipts'
+import { UNNAMED, type NameBook } from './names'
 import type { MessageStore } from './store'
 import { isRecord } from '@/static/utils/utils'
 import { devLog, myUsername, type ImApp } from './types'
@@ -15,6 +17,8 @@ export interface PipelineParts {
   messages: MessageStore
   recount(payload?: unknown): void
   refreshGroups(): Promise<boolean>
+  /** People's names: an invitation names who sends it. */
+  names?: NameBook
 }
 
 const LOGIN_SCREEN = 'pages/login/Index'
@@ -92,9 +96,13 @@ async function answerInvitation(app: ImApp, parts: PipelineParts, p: Partial<ImP
   const groupId = typeof p.gid === 'string' ? p.gid : ''
   if (!groupId) return
   const invitee = app.im.currentUser() ?? myUsername(app).toLowerCase()
+  // the question names the person, never the IM id: it waits for the name (or the placeholder when it has none)
+  const from = typeof p.from === 'string' ? p.from : ''
+  await parts.names?.resolve([from]).catch(() => undefined)
+  const who = parts.names?.name(from) ?? UNNAMED
   let answer: 'ok' | null
   try {
-    answer = await app.$tips.confirm(`${p.from ?? ''}邀请你加入群组`, '提示')
+    answer = await app.$tips.confirm(`${who}邀请你加入群组`, '提示')
   } catch {
     return
   }
@@ -171,7 +179,7 @@ export function connectionListeners(app: ImApp, parts: PipelineParts): ImListene
       app.globalData.saveGroupInvitedList.push(inv)
       parts.bus.fire('em.invite.joingroup', inv)
     },
-    receipt: (r) => devLog(app, 'read receipt', isRecord(r) ? r.mid : r),
+    receipt: (r) => void onReceipt(parts, r).catch((e: unknown) => console.error('IM receipt failed', e)),
     presence: (p) => onPresence(app, parts, p),
     rosterChange: () => undefined,
     textMessage: on(MESSAGE_KIND.TEXT),

@@ -30,7 +30,7 @@ import { segments, type Segment } from './emoji'
 import type { MessageKind } from './kinds'
 import { isPaged } from './lists'
 import { PagedLists } from './pages'
-import { isRecord } from '@/static/utils/utils'
+import { isRecord, textOf } from '@/static/utils/utils'
 import { myUsername, type ImApp } from './types'
 import { TabWriter } from './writer'
 
@@ -59,16 +59,19 @@ export interface ChatRecord {
   /** "self" for a message the user sent. */
   style: string
   isRead?: boolean
+  /** One's own one-to-one message: the other side's read receipt for it has come. */
+  readAck?: boolean
   isFail?: boolean
   isShow?: boolean
 }
 
 /**
- * A change to stored records: read; failed (with its first segment, which the view marks); hidden; or the sender's
- * name, for a record that has none.
+ * A change to stored records: read; read by the other side (only the user's own); failed (with its first segment,
+ * which the view marks); hidden; or the sender's name, for a record that has none.
  */
 export interface RecordMark {
   isRead?: true
+  readAck?: true
   isFail?: true
   isShow?: false
   nickname?: string
@@ -86,6 +89,7 @@ export function applyMark(record: ChatRecord, mark: RecordMark): boolean {
   }
   const r = record as unknown as Record<string, unknown>
   if (mark.isRead) set(r, 'isRead', true)
+  if (mark.readAck && record.style === 'self') set(r, 'readAck', true)
   if (mark.isFail) for (const t of seg ? [r, seg] : [r]) set(t, 'isFail', true)
   if (mark.isShow === false) for (const t of seg ? [r, seg] : [r]) set(t, 'isShow', false)
   if (mark.nickname && !record.nickname) set(r, 'nickname', mark.nickname)
@@ -129,7 +133,7 @@ function recordMsg(kind: MessageKind, body: ImBody, ext: Record<string, unknown>
       return { type: kind, data: text(body.action), action: text(body.action), ext }
     default: {
       const msg: ChatRecordMsg = { type: kind, data: text(body.url), url: text(body.url), ext }
-      if (typeof body.filename === 'string') msg.filename = body.filename
+      if (typeof body.filename === 'string') msg.filename = textOf(body.filename)
       for (const k of ['length', 'size', 'width', 'height'] as const) if (typeof body[k] === 'number') msg[k] = body[k]
       return msg
     }
@@ -428,7 +432,7 @@ export class MessageStore {
       yourname: from,
       style,
     }
-    if (typeof ext.nickname === 'string' && ext.nickname) record.nickname = ext.nickname
+    if (typeof ext.nickname === 'string' && textOf(ext.nickname)) record.nickname = textOf(ext.nickname)
     const stored = this.lists.appendDurably(key, [record])
     this.announce(record, kind, key)
     return { record, stored, values: this.snapshot([key]) }

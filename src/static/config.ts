@@ -13,6 +13,11 @@ export interface Config {
   /** Address of the privacy-policy page shown from the sign-in screen. */
   privacyUrl: string
   im: ImSettings
+  /**
+   * The origin of the school's file host, where its files are not served on the service's own origin (a CDN);
+   * empty for none. Chat pictures and voice messages are fetched only from the service's files and from here.
+   */
+  fileHost: string
   /** Network time-outs in ms: requests, uploads, downloads, sockets. */
   timeout: number
   /** The names under which the phone's host offers the live-classroom module. */
@@ -45,6 +50,7 @@ export const defaultConfig: Config = {
     isAutoLogin: true,
     heartBeatWait: 30000,
   },
+  fileHost: env.VITE_FILE_HOST || '',
   timeout: 60000,
   liveModule: {
     ios: env.VITE_LIVE_MODULE_IOS || 'QYLiveClassroom',

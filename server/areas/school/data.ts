@@ -1,5 +1,5 @@
 /** The demo school's fixed rows. Dates are not here: the seed lays them relative to the day it runs. */
-import { cover, MOTIFS, portrait, seedPicture } from '../../assets/pictures'
+import { cover, portrait, seedPicture } from '../../assets/pictures'
 
 export const FAMILIES = [
   { id: '1', phone: '13800138000', parentName: '林妈妈' },
@@ -168,7 +168,7 @@ export const COURSES: Array<CourseSeed & { pictures: string[] }> = COURSES_RAW.m
   const subject = SUBJECTS.find((s) => s.id === c.subjectId)!.name
   const grade = GRADES.find((g) => g.id === c.gradeId)!.name
   const pictures = Array.from({ length: c.pictureCount }, (_, k) =>
-    seedPicture(`course-${id}-${k + 1}`, cover(i + k, c.name, `${grade} · ${subject}`, MOTIFS[(i + k) % MOTIFS.length])),
+    seedPicture(`course-${id}-${k + 1}`, cover(i + k, { title: c.name, subtitle: `${grade} · ${subject}`, topic: `${c.name}${subject}` })),
   )
   return { ...c, id, pictures }
 })

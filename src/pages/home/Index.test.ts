@@ -58,6 +58,11 @@ describe('home loads', () => {
     expect(page.data.parentingList).toHaveLength(2)
   })
 
+  it('should turn three different carousel pictures', () => {
+    const { app } = createTestApp()
+    expect(new Set(new HomeIndex(app).data.bannerList).size).toBe(3)
+  })
+
   it.each([
     ['the unpaid count', OPS.count],
     ['the activity', OPS.activity],

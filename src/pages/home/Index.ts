@@ -10,7 +10,9 @@ import { isRecord, textOf } from '@/static/utils/utils'
 import type { PushMessage } from '@/host/types'
 import { rowsOf } from '@/mixins/Pager'
 import { Page } from '@/Page'
+import bannerClassroom from '@/static/images/banner_classroom.svg'
 import bannerDemo from '@/static/images/banner_demo.svg'
+import bannerTeachers from '@/static/images/banner_teachers.svg'
 import defaultCourse from '@/static/images/default_course.svg'
 import menuActivity from '@/static/images/home_menu_activity.svg'
 import menuBrand from '@/static/images/home_menu_brand.svg'
@@ -101,7 +103,7 @@ export default class HomeIndex extends Page<State> {
     super(app, {
       studentId: '',
       searchValue: '',
-      bannerList: [bannerDemo, bannerDemo, bannerDemo],
+      bannerList: [bannerDemo, bannerTeachers, bannerClassroom],
       menuList: MENU.map((m) => ({ ...m })),
       payOrderCount: 0,
       activityData: {},

@@ -5,7 +5,7 @@ import { toCourseTeacherItem } from '@/pages/course/rows'
 import { toParentingItem } from '@/pages/home/parenting/List'
 import { toTeacherItem } from '@/pages/home/teacher/List'
 import { toCourseClassItem, toEvaluationItem } from '@/pages/home/teacher/rows'
-import { isPictureAddress, pictureOf } from './picture'
+import { isPictureAddress, isServiceFileAddress, pictureOf } from './picture'
 
 describe('picture addresses from replies', () => {
   it.each([
@@ -51,5 +51,28 @@ describe('picture addresses from replies', () => {
   ])('should draw the fallback for a hostile address in the %s', (_, draw) => {
     expect(draw(good)).toBe(good)
     expect(draw(bad)).not.toContain('javascript')
+  })
+})
+
+describe('media addresses in chat messages', () => {
+  const files = { service: 'https://school.test', fileHost: 'https://cdn.school.test' }
+  it.each([
+    ['/files/ab12.png', true],
+    ['https://school.test/files/ab12.m4a', true],
+    ['https://cdn.school.test/2026/ab12.png', true],
+    ['https://probe.invalid/track.png', false],
+    ['https://school.test/apis/edu/student/logout', false],
+    ['https://school.test.probe.invalid/files/a.png', false],
+    ['https://user:pw@school.test/files/a.png', false],
+    ['http://school.test/files/a.png', false],
+    ['//probe.invalid/files/a.png', false],
+    ['javascript:alert(1)', false],
+    ['/apis/x', false],
+  ])('should fetch %j: %s', (value, fetched) => {
+    expect(isServiceFileAddress(value, files)).toBe(fetched)
+  })
+
+  it('should take no file host when none is configured', () => {
+    expect(isServiceFileAddress('https://cdn.school.test/a.png', { service: 'https://school.test', fileHost: '' })).toBe(false)
   })
 })

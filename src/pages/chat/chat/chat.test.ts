@@ -4,6 +4,7 @@ import { createTestApp, flush, inbound, ok } from '../../../../test/host'
 import type { App } from '@/App'
 import { imOf, MessageStore, type ChatRecord } from '@/im'
 import { PAGE_SIZE } from '@/im/pages'
+import { GROUP_PICTURE } from '../parts/avatar'
 import ChatTab from './chat'
 import { buildRows, displayTimeOf, timeKey } from './rows'
 
@@ -19,7 +20,7 @@ function tabApp() {
   host.store.set('myUsername', ME)
   host.store.set('member', [{ name: 'qy_t2001', subscription: 'both' }])
   host.store.set('listGroup', GROUPS)
-  host.reply('queryNickname', ok({ result: [{ huanxinId: 'qy_t2001', nickname: '王思远老师' }] }))
+  host.reply('queryNickname', ok({ result: [{ huanxinId: 'qy_t2001', nickname: '王思远老师', avatar: '/files/seed/t2001.svg', role: 'teacher' }] }))
   return { app, host, im: host.ims[0] }
 }
 
@@ -140,9 +141,13 @@ describe('the class tab', () => {
     expect(tab.data.arr).toEqual([])
     await im.emit('textMessage', inbound({ chatType: 'chat', from: 'qy_t2001', to: ME, body: { text: '在吗' } }))
     await flush()
-    expect(tab.data.arr.map((r) => [r.title, r.preview, r.unReadCount])).toEqual([['qy_t2001', '在吗', 1]])
+    // the name is on its way: a neutral word, never the IM id
+    expect(tab.data.arr.map((r) => [r.title, r.preview, r.unReadCount])).toEqual([['班级成员', '在吗', 1]])
     await flush(300)
     expect(tab.data.arr[0].title).toBe('王思远老师')
+    // the contact by their own picture; a group by the group's
+    expect(tab.pictureOf(tab.data.arr[0])).toBe('/files/seed/t2001.svg')
+    expect(tab.pictureOf({ ...tab.data.arr[0], groupName: '初二数学提高A班' })).toBe(GROUP_PICTURE)
   })
 
   it('should ask no chat of a student signed in without IM credentials', async () => {

@@ -9,7 +9,7 @@ import { devLog, myUsername } from '@/im/types'
 import { Page } from '@/Page'
 import { to } from '@/pages'
 import { isRecord } from '@/static/utils/utils'
-import { schoolNames } from '../parts/names'
+import { avatarOf, GROUP_PICTURE } from '../parts/avatar'
 import { buildRows, unreadTotal, type ConversationRow } from './rows'
 
 export interface ChatTabState {
@@ -101,7 +101,7 @@ export default class ChatTab extends Page<ChatTabState> {
     this.data.arr = rows
     this.data.unreadTotal = unreadTotal(rows)
     const unnamed = rows.filter((r) => r.groupName === undefined && !names.name(r.username)).map((r) => r.username)
-    if (unnamed.length) void names.resolve(unnamed, schoolNames(this.app)).then(() => this.renameRows())
+    if (unnamed.length) void names.resolve(unnamed).then(() => this.renameRows())
   }
 
   /** What the tab bar counts on 班级, updated with the rows. */
@@ -124,6 +124,11 @@ export default class ChatTab extends Page<ChatTabState> {
     const param = group ? { myName, your: row.groupName ?? '', groupId: row.info?.to ?? row.username } : { myName, your: row.username }
     const path = group ? 'chat/groupChatRoom/groupChatRoom' : 'chat/chatroom/chatroom'
     this.host.pages.navigateTo(to(path, { username: JSON.stringify(param) })).catch(() => undefined)
+  }
+
+  /** A row's picture: the group's, or the contact's own (by role when the school has none). */
+  pictureOf(row: ConversationRow): string {
+    return row.groupName !== undefined ? GROUP_PICTURE : avatarOf(imOf(this.app).names.person(row.username))
   }
 
   private renameRows() {

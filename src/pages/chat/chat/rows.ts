@@ -3,8 +3,8 @@
  * `listGroup` that has a recorded message, newest first by the whole time of its last message.
  */
 import type { DayLib } from '@/App'
-import { FACES, type ChatRecord, type MessageStore } from '@/im'
-import { beautifyTime, isRecord } from '@/static/utils/utils'
+import { FACES, UNNAMED, type ChatRecord, type MessageStore } from '@/im'
+import { beautifyTime, isRecord, textOf } from '@/static/utils/utils'
 
 export interface ConversationRow extends ChatRecord {
   unReadCount: number | '99+'
@@ -92,7 +92,7 @@ export async function buildRows({ messages, member, listGroup, day, nameOf, now 
       unread,
       dateTimeNum: timeKey(last.time),
       displayTime: displayTimeOf(day, last.time, now),
-      title: groupName ?? nameOf(last.username || id) ?? (last.username || id),
+      title: groupName ?? nameOf(last.username || id) ?? UNNAMED,
       preview: previewOf(last),
     }
     if (groupName !== undefined) row.groupName = groupName
@@ -102,7 +102,7 @@ export async function buildRows({ messages, member, listGroup, day, nameOf, now 
   for (const m of member) if (isRecord(m) && typeof m.name === 'string' && m.name) made.push(add(m.name.toLowerCase()))
   for (const g of listGroup) {
     if (!isRecord(g) || g.groupid === undefined || g.groupid === null || g.groupid === '') continue
-    made.push(add(String(g.groupid), typeof g.groupname === 'string' ? g.groupname : String(g.groupid)))
+    made.push(add(String(g.groupid), textOf(g.groupname) || String(g.groupid)))
   }
   for (const row of await Promise.all(made)) if (row) rows.push(row)
   // Array sort is stable: equal times keep contacts before groups, each in its stored order.

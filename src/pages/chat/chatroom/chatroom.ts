@@ -1,27 +1,29 @@
 import type { App } from '@/App'
 import type { ConversationParam } from '@/im'
 import { imOf } from '@/im'
-import { schoolNames } from '../parts/names'
 import { REPORT_TOAST, Room } from '../parts/Room'
+
+/** The catalogue's title of the one-to-one room. */
+export const ROOM_TITLE = '单聊'
 
 export default class ChatRoom extends Room {
   constructor(app: App) {
     super(app, 'singleChat')
   }
 
-  /** The partner by the school's name once it is known, else by the IM name. */
+  /** The partner by the school's name once it is known; until then (or when it gives none) the screen's own title. */
   protected override titleOf(param: ConversationParam) {
     const names = imOf(this.app).names
     const known = names.name(param.your)
     if (!known) {
       void names
-        .resolve([param.your], schoolNames(this.app))
+        .resolve([param.your])
         .then(() => {
           const name = names.name(param.your)
           if (name && !this.isClosed && this.host.pages.stack().at(-1)?.model === this) this.host.pages.setTitle(name)
         })
     }
-    return known ?? param.your
+    return known ?? ROOM_TITLE
   }
 
   onNavigationBarButtonTap() {

@@ -2,7 +2,9 @@
 import type { App } from '@/App'
 import type { ImGroupMember } from '@/host/im'
 import type { Query } from '@/host/types'
+import type { PersonRole } from '@/im'
 import { Page } from '@/Page'
+import { pictureOrNone } from '@/static/utils/picture'
 import { isRecord, recordsOf, textOf } from '@/static/utils/utils'
 import { REPORT_TOAST } from '../parts/texts'
 
@@ -13,7 +15,12 @@ export const MEMBER_PAGE = 1000
 export interface MemberName {
   huanxinId: string
   nickname: string
+  /** The member's picture when it passes the picture rule, else empty (the view draws the picture of the role). */
+  avatar: string
+  role: PersonRole
 }
+
+const roleOf = (v: unknown): PersonRole => (v === 'student' || v === 'teacher' ? v : '')
 
 export interface GroupSettingState {
   roomId: string
@@ -71,7 +78,12 @@ export default class GroupSetting extends Page<GroupSettingState> {
     this.data.groupMember = members
     const huanXinIdList = members.map((m) => m.member ?? m.owner).filter((id): id is string => typeof id === 'string' && id !== '')
     const reply = await this.$api.queryNickname({ huanXinIdList })
-    const rows = recordsOf(reply?.result).map((r) => ({ huanxinId: textOf(r.huanxinId), nickname: textOf(r.nickname) }))
+    const rows = recordsOf(reply?.result).map((r) => ({
+      huanxinId: textOf(r.huanxinId),
+      nickname: textOf(r.nickname),
+      avatar: pictureOrNone(r.avatar),
+      role: roleOf(r.role),
+    }))
     if (rows.length) this.data.groupMemberList = rows
   }
 

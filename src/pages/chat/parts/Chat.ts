@@ -10,6 +10,7 @@ import { FACES, imOf, MESSAGE_KIND, segments, textOfSegments, type ChatRecord, t
 import { to } from '@/pages'
 import { myUsername } from '@/im/types'
 import { isRecord } from '@/static/utils/utils'
+import { mediaOf } from './media'
 import { MsgList, type ListOwner } from './MsgList'
 import { Player } from './Player'
 import { uploadFile } from './upload'
@@ -175,6 +176,11 @@ export class Chat {
   tapText(record: ChatRecord) {
     const ext = record.msg?.ext
     if (isRecord(ext) && ext.msg_extension !== undefined && ext.msg_extension !== null) this.onClickMsg?.(ext)
+  }
+
+  /** The address a picture or voice message may be fetched from, or empty (see `mediaOf`). */
+  mediaOf(record: ChatRecord): string {
+    return mediaOf(this.app, record)
   }
 
   previewImage(url: string) {

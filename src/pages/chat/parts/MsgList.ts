@@ -8,10 +8,21 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/App'
-import { applyMark, conversationId, imOf, type ChatRecord, type ConversationParam, type NewChatMsgHandler, type RecordMark } from '@/im'
+import {
+  applyMark,
+  conversationId,
+  imOf,
+  READ_ACK_EVENT,
+  UNNAMED,
+  type ChatRecord,
+  type ConversationParam,
+  type NewChatMsgHandler,
+  type ReadAck,
+  type RecordMark,
+} from '@/im'
 import type { ImError } from '@/host/im'
 import { isRecord } from '@/static/utils/utils'
-import { schoolNames } from './names'
+import { avatarOf } from './avatar'
 
 export const FIRST_PAGE = 10
 export const OLDER_PAGE = 10
@@ -79,11 +90,27 @@ export class MsgList {
     this.key = this.messages.conversationKey(conversationId(param))
     this.historyKey = this.messages.historyKey(this.key)
     this.owner.listen('em.error.sendMsgErr', (e) => this.onSendError(e))
+    this.owner.listen(READ_ACK_EVENT, (ack) => this.onReadAck(ack))
     this.messages.on('newChatMsg', this.onNewMsg)
     this.owner.whenClosed(() => this.destroy())
     const first = this.inTurn(() => this.render(true))
     this.later(READ_AFTER_MS, () => void this.inTurn(() => this.markRead()))
     return first
+  }
+
+  /** Who a record is from, as the list draws it: the school's name and picture, never the IM id. */
+  sender(record: ChatRecord): { name: string; avatar: string } {
+    const person = imOf(this.app).names.person(record.yourname ?? '')
+    return { name: record.nickname || person?.nickname || UNNAMED, avatar: avatarOf(person) }
+  }
+
+  /**
+   * The read mark of a record: only one's own messages of a one-to-one conversation carry one, "已读" once the other
+   * side's receipt for it has come, "未读" until then; a message that failed carries none.
+   */
+  readMark(record: ChatRecord): '' | '未读' | '已读' {
+    if (!this.param || this.param.groupId || record.style !== 'self' || record.isFail) return ''
+    return record.readAck ? '已读' : '未读'
   }
 
   /** The conversation key of this list. */
@@ -193,6 +220,12 @@ export class MsgList {
     if (unread.length) await this.messages.update(this.historyKey, new Map(unread.map((r) => [r.mid, { isRead: true }])))
   }
 
+  private onReadAck(payload: unknown) {
+    const ack = (isRecord(payload) ? payload : {}) as Partial<ReadAck>
+    if (!this.param || this.param.groupId || ack.from !== this.param.your.toLowerCase()) return
+    for (const r of this.data.chatMsg) if (r.mid === ack.mid && r.style === 'self') r.readAck = true
+  }
+
   private onSendError(payload: unknown) {
     const e = (isRecord(payload) ? payload : {}) as Partial<ImError>
     const mid = isRecord(e.data) && typeof e.data.mid === 'string' ? e.data.mid : ''
@@ -216,13 +249,14 @@ export class MsgList {
   }
 
   /**
-   * Records without a display name get the school's name for their sender, here and in the stored history. The
-   * question runs beside the list's own steps, so that a slow answer holds up no message.
+   * Records without a display name get the school's name for their sender, here and in the stored history; every
+   * sender the school has not been asked about yet is asked, for the picture too. The question runs beside the
+   * list's own steps, so that a slow answer holds up no message.
    */
   private fillNames(records: ChatRecord[]) {
-    const unnamed = records.filter((r) => !r.nickname && r.yourname)
-    if (!unnamed.length) return
     const { names } = imOf(this.app)
+    const unnamed = records.filter((r) => !r.nickname && r.yourname)
+    const unknown = records.filter((r) => r.yourname && !names.person(r.yourname)).map((r) => r.yourname)
     const named = new Map<string, string>()
     const apply = () => {
       for (const r of unnamed) {
@@ -232,12 +266,14 @@ export class MsgList {
         named.set(r.mid, name)
       }
     }
-    apply()
     const store = () => this.messages.update(this.historyKey, new Map([...named].map(([mid, nickname]) => [mid, { nickname }])))
-    if (named.size === unnamed.length) return void this.inTurn(store)
-    void names.resolve(unnamed.map((r) => r.yourname), schoolNames(this.app)).then(() => {
+    apply()
+    if (named.size) void this.inTurn(store)
+    if (!unknown.length) return
+    void names.resolve(unknown).then(() => {
+      const before = named.size
       apply()
-      if (named.size && this.visible) return this.inTurn(store)
+      if (named.size > before && this.visible) return this.inTurn(store)
     })
   }
 

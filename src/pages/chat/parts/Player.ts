@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { App } from '@/App'
 import type { ChatRecord } from '@/im'
+import { mediaOf } from './media'
 
 export type PlayState = 'playing' | 'pause' | 'stop'
 
@@ -16,7 +17,7 @@ export class Player {
 
   toggle(record: ChatRecord) {
     const audio = this.app.host.audio
-    const url = typeof record.msg?.data === 'string' ? record.msg.data : ''
+    const url = mediaOf(this.app, record)
     if (!url) return
     if (this.data.mid === record.mid && this.data.state === 'playing') {
       audio.pause()

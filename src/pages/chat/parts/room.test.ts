@@ -29,7 +29,7 @@ function chatApp() {
 /** Records `n` messages of the group through the message store, as the connection delivers them. */
 async function deliver(app: App, n: number, patch: Parameters<typeof inbound>[0] = {}) {
   const out: ChatRecord[] = []
-  const kind = patch.type === 'audio' ? 'audio' : 'txt'
+  const kind = patch.type === 'audio' || patch.type === 'img' ? patch.type : 'txt'
   for (let i = 0; i < n; i++) out.push((await imOf(app).messages.saveReceiveMsg(inbound({ to: GROUP, ...patch }), kind))!)
   return out
 }
@@ -180,6 +180,64 @@ describe('the chat room', () => {
     await deliver(app, 1)
     await flush()
     expect(room.chat.list.data.chatMsg).toHaveLength(2)
+  })
+})
+
+describe('who and what a room shows', () => {
+  async function openSingle(host: TestHost) {
+    await host.pages.navigateTo(to('chat/chatroom/chatroom', { username: JSON.stringify({ myName: ME, your: TEACHER }) }))
+    await flush()
+    return host.current().model as ChatRoom
+  }
+
+  it('should mark only one’s own one-to-one messages, 已读 once their receipt has come, and name people, never by IM id', async () => {
+    const { app, host, im } = chatApp()
+    host.reply('queryNickname', ok({ result: [{ huanxinId: TEACHER, nickname: '王思远老师', avatar: '/files/seed/t.svg', role: 'teacher' }] }))
+    await imOf(app).messages.saveReceiveMsg(inbound({ chatType: 'chat', from: TEACHER, to: ME }), 'txt')
+    const room = await openSingle(host)
+    const { list } = room.chat
+    // the name is on its way (the request waits its turn): the screen's own title and a neutral sender line
+    expect(host.titles).toEqual(['单聊'])
+    expect(list.sender(list.data.chatMsg[0]).name).toBe('班级成员')
+    room.chat.data.text = '老师好'
+    room.chat.sendText()
+    await flush()
+    const [incoming, own] = list.data.chatMsg
+    expect([list.readMark(incoming), list.readMark(own)]).toEqual(['', '未读'])
+    await im.emit('receipt', { id: 'r1', mid: own.mid, from: TEACHER, to: ME, time: 0 })
+    await flush()
+    expect(list.readMark(list.data.chatMsg[1])).toBe('已读')
+    expect((await stored(app, 'rendered_' + TEACHER + ME)).map((r) => r.readAck ?? false)).toEqual([false, true])
+    await flush(300)
+    expect(host.titles).toEqual(['单聊', '王思远老师'])
+    expect(list.sender(incoming)).toEqual({ name: '王思远老师', avatar: '/files/seed/t.svg' })
+    expect(host.titles.concat(list.data.chatMsg.map((r) => list.sender(r).name)).join()).not.toContain(TEACHER)
+  })
+
+  it('should mark no message of a group, one’s own neither', async () => {
+    const { host, im } = chatApp()
+    const room = await openGroup(host)
+    room.chat.data.text = '收到'
+    room.chat.sendText()
+    await flush()
+    await im.emit('receipt', { id: 'r1', mid: im.sent[0].id, from: TEACHER, to: ME, time: 0 })
+    await flush()
+    expect(room.chat.list.readMark(room.chat.list.data.chatMsg[0])).toBe('')
+  })
+
+  it('should fetch pictures and voice only from the school’s files, and show texts without direction controls', async () => {
+    const { app, host } = chatApp()
+    const [own, outside] = await deliver(app, 1, { type: 'img', body: { url: 'https://school.test/files/p.png' } }).then(async (a) => [
+      ...a,
+      ...(await deliver(app, 1, { type: 'img', body: { url: 'https://probe.invalid/p.png' } })),
+    ])
+    const [voice] = await deliver(app, 1, { type: 'audio', body: { url: 'https://probe.invalid/v.webm' } })
+    await deliver(app, 1, { body: { text: '作业\u202Egpj.exe' } })
+    const room = await openGroup(host)
+    expect([own, outside, voice].map((r) => room.chat.mediaOf(r))).toEqual(['https://school.test/files/p.png', '', ''])
+    room.chat.player.toggle(voice)
+    expect(host.audioCalls).toEqual([])
+    expect(room.chat.list.data.chatMsg.at(-1)!.msg.data).toEqual([{ type: 'txt', data: '作业gpj.exe' }])
   })
 })
 
