@@ -2,7 +2,9 @@ import type { App } from '@/App'
 import type { ConversationParam } from '@/im'
 import { imOf } from '@/im'
 import { schoolNames } from '../parts/names'
-import { REPORT_TOAST, Room } from '../parts/Room'
+import { reportButton } from '../parts/report'
+import { Room } from '../parts/Room'
+import { REPORT_CONTACT_TOAST } from '../parts/texts'
 
 export default class ChatRoom extends Room {
   constructor(app: App) {
@@ -24,7 +26,6 @@ export default class ChatRoom extends Room {
     return known ?? param.your
   }
 
-  onNavigationBarButtonTap() {
-    this.$tips.toast(REPORT_TOAST)
-  }
+  /** Reports the contact, not a group. */
+  onNavigationBarButtonTap = reportButton(() => this.$tips, REPORT_CONTACT_TOAST)
 }
