@@ -4,7 +4,8 @@
  */
 import type { App } from '@/App'
 import { imOpenOptions } from '@/im'
-import { openingOf, to } from '@/pages'
+import { openingOf } from '@/addresses'
+import { to } from '@/pages'
 import type { Reply } from '@/static/api'
 import { PHONE_TYPE, type PhoneType } from '@/static/constant'
 import type { LoginEntry } from '@/static/contract'

@@ -1,6 +1,7 @@
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
-import { addressOf, isRoot, isTab } from '@/pages'
+import { addressOf } from '@/addresses'
+import { isRoot, isTab } from '@/pages'
 import type { PageModel } from '../types'
 import { createWebPages } from './pages'
 
