@@ -49,7 +49,8 @@ describe('class chat that never loses a conversation', () => {
     await expect.poll(() => tab().locator('.chat-tab__badge').allInnerTexts(), { timeout: 15_000 }).toEqual([String(PAGE), String(2 * PAGE)])
     // a new start reads every list from the disk, nothing of them in memory
     await page.reload()
-    await screen(page, 'pages/home/Index').waitFor()
+    // the reload reopens the tab that was on top
+    await screen(page, 'pages/chat/chat/chat').waitFor()
     await openTab(page, '班级')
     // newest first: the teacher wrote to the family last
     await expect.poll(() => rows().allInnerTexts(), { timeout: 15_000 }).toEqual([

@@ -51,8 +51,9 @@ describe('a family with two students', () => {
     await mineShows('林小橙')
     await expect.poll(() => mine.locator('.mine__facts').innerText()).toContain('三年级')
 
+    // a reload reopens the tab that was on top
     await page.reload()
-    await waitForScreen(page, 'pages/home/Index')
+    await waitForScreen(page, 'pages/mine/Index')
     await mineShows('林小橙')
     await expect.poll(() => imUsers.at(-1)).toBe('qy_s10002')
 

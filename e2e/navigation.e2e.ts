@@ -185,4 +185,38 @@ describe('navigation', () => {
     await expect.poll(() => hub.locator('#apply-panel-1 .application-card').first().innerText()).toContain('家里有事，请假一次。')
     expect(app.problems.pageErrors).toEqual([])
   })
+
+  it('should reopen a homework detail on a reload over the 课堂 tab, back going to the tab, and open the tab for an address that does not fit', async () => {
+    const { page, baseUrl } = app
+    const DETAIL = 'pages/classroom/homework/Detail'
+    // a tab's own address opens it, whatever was on the stack before
+    await page.goto(new URL('/pages/classroom/Index', baseUrl).href)
+    const menu = await waitForScreen(page, 'pages/classroom/Index')
+    await menu.getByRole('button', { name: '作业', exact: true }).click()
+    const list = await waitForScreen(page, 'pages/classroom/homework/List')
+    const card = list.locator('.homework-list__card').first()
+    await card.waitFor()
+    const name = (await card.locator('.task-card__name').innerText()).trim()
+    await card.click()
+    await waitForScreen(page, DETAIL)
+    expect(new URL(page.url()).pathname).toBe('/' + DETAIL)
+
+    await page.reload()
+    const detail = await waitForScreen(page, DETAIL)
+    await expect.poll(() => detail.getByRole('heading', { level: 2 }).innerText()).toBe(name)
+    await slidesEnded(page)
+    expect(await drawn(app)).toEqual(['pages/classroom/Index', DETAIL])
+    await shot(page, 'nav-reload-homework-detail')
+    await page.goBack()
+    await waitForScreen(page, 'pages/classroom/Index')
+    await slidesEnded(page)
+    expect([new URL(page.url()).pathname, await drawn(app)]).toEqual(['/pages/classroom/Index', ['pages/classroom/Index']])
+
+    await page.goto(new URL('/' + DETAIL + '?status=1', baseUrl).href)
+    await waitForScreen(page, 'pages/classroom/Index')
+    await slidesEnded(page)
+    expect(await drawn(app)).toEqual(['pages/classroom/Index'])
+    await shot(page, 'nav-address-not-fitting')
+    expect(app.problems.pageErrors).toEqual([])
+  })
 })

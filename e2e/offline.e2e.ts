@@ -61,6 +61,19 @@ describe('without the service', () => {
     expect(violations, JSON.stringify(violations, null, 2)).toEqual([])
   })
 
+  it('should open a screen at its own address from the shell, over its tab', async () => {
+    await page.goto(url + '/pages/mine/setting/About')
+    await confirmDialog(page, '网络异常，请稍后再试')
+    const about = await waitForScreen(page, 'pages/mine/setting/About')
+    await expect.poll(() => about.innerText()).toContain('1.0.0')
+    const drawn = await page.locator('section.qy-page[data-path]').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))
+    expect(drawn).toEqual(['pages/mine/Index', 'pages/mine/setting/About'])
+    await shot(page, 'offline-own-address')
+    await page.goto(url + '/')
+    await confirmDialog(page, '网络异常，请稍后再试')
+    await waitForScreen(page, 'pages/home/Index')
+  })
+
   it('should offer 发现新版本 once a new build is served, and reload into it', async () => {
     appendFileSync(join(build, 'sw.js'), '\n// next build\n')
     await start()

@@ -116,6 +116,22 @@ describe('launch and sign-in', () => {
     }
   })
 
+  it('should lead a signed-out user who opens a screen’s address through sign-in to that screen, over its tab', async () => {
+    const app = await openApp('/pages/mine/order/List')
+    const { page } = app
+    try {
+      await signIn(page, DEMO_PHONE, SMS_CODE, 'pages/mine/order/List')
+      const drawn = await page.locator('section.qy-page[data-path]').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))
+      expect(drawn).toEqual(['pages/mine/Index', 'pages/mine/order/List'])
+      await shot(page, 'signin-deep-address')
+      await page.goBack()
+      await waitForScreen(page, 'pages/mine/Index')
+      expect(app.problems.pageErrors).toEqual([])
+    } finally {
+      await app.close()
+    }
+  })
+
   it('should lead back to sign-in after one 您的帐号已失效 when the service has forgotten the session, and sign in again', async () => {
     const app = await openApp('/')
     const { page, context } = app

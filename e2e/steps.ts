@@ -50,9 +50,9 @@ export async function toastsGone(page: Page): Promise<void> {
 
 /**
  * Signs in on the sign-in screen the way a user does: ticks the terms, types the phone, asks for the code, types
- * the code the service sends and taps 立即登录. Resolves once the home tab shows.
+ * the code the service sends and taps 立即登录. Resolves once the screen it lands on (the home tab) shows.
  */
-export async function signIn(page: Page, phone = DEMO_PHONE, code = SMS_CODE): Promise<void> {
+export async function signIn(page: Page, phone = DEMO_PHONE, code = SMS_CODE, lands = 'pages/home/Index'): Promise<void> {
   const login = await waitForScreen(page, 'pages/login/Index')
   const check = login.getByRole('checkbox', { name: '我已阅读及同意法律条款及用户协议' })
   if ((await check.getAttribute('aria-checked')) !== 'true') await check.click()
@@ -62,7 +62,7 @@ export async function signIn(page: Page, phone = DEMO_PHONE, code = SMS_CODE): P
   await login.getByPlaceholder('请输入验证码').fill(code)
   await toastsGone(page)
   await login.getByRole('button', { name: '立即登录' }).click()
-  await waitForScreen(page, 'pages/home/Index')
+  await waitForScreen(page, lands)
 }
 
 /** Switches to a tab by its text in the tab bar ("首页", "课堂", "班级", "我的"). */

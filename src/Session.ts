@@ -4,6 +4,7 @@
  */
 import type { App } from '@/App'
 import { imOpenOptions } from '@/im'
+import { openingOf } from '@/addresses'
 import { to } from '@/pages'
 import type { Reply } from '@/static/api'
 import { PHONE_TYPE, type PhoneType } from '@/static/constant'
@@ -83,11 +84,14 @@ export function childrenOf(list: unknown): Child[] {
 
 export class Session {
   private expiring: Promise<void> | null = null
+  /** The address the app was opened at while nobody was signed in: the sign-in leads there. */
+  private waiting = ''
 
   constructor(private readonly app: App) {}
 
   /**
-   * What a successful `login` reply does: the stores in order, each waited for, then the chat and the home tab.
+   * What a successful `login` reply does: the stores in order, each waited for, then the chat and the home tab, or
+   * the screen the app was opened at before the sign-in.
    * False when the reply signs nobody in; then nothing has changed.
    */
   async signIn(reply: Reply<'login'>): Promise<boolean> {
@@ -105,8 +109,21 @@ export class Session {
       if (own && isRecord(child)) await $db.SetAsync(childHxKey(textOf(child.studentId)), own)
     }
     if (hx) this.openIm(hx.hxId, hx.password)
-    await host.pages.switchTab(HOME_PAGE)
+    const address = this.waiting
+    this.waiting = ''
+    await this.land(address)
     return true
+  }
+
+  /**
+   * Shows what an address opens: its screen over that screen's tab, or only a tab. A screen that cannot be built
+   * (its files out of reach) leaves the tab showing.
+   */
+  private async land(address: string) {
+    const { host } = this.app
+    const { tab, screen } = openingOf(address)
+    await host.pages.switchTab('/' + tab)
+    if (screen) await host.pages.navigateTo(screen).catch(() => undefined)
   }
 
   /** The family's students from the stored sign-in list; fewer than two leaves nobody to switch to. */
@@ -170,13 +187,18 @@ export class Session {
     return !!this.app.$db.Get('studentId')
   }
 
-  /** The launch decision: a stored sign-in goes on to the home tab, anything less to sign-in. */
+  /**
+   * The launch decision: a stored sign-in goes on to the screen the app was opened at, over its tab (the home tab
+   * when it was opened at none), anything less to sign-in, which then leads there.
+   */
   async resume(): Promise<void> {
     const { $db, $api, host } = this.app
     const studentId = await $db.GetAsync<string | number>('studentId')
     const hxInfo = usableHxInfo(await $db.GetAsync('hxInfo'))
     const chatless = (await $db.GetAsync(CHATLESS)) === true
+    const address = host.pages.takeOpenedUrl()
     if (studentId === null || studentId === '' || (!hxInfo && !chatless)) {
+      this.waiting = address
       await host.pages.reLaunch(LOGIN_PAGE)
       return
     }
@@ -187,7 +209,7 @@ export class Session {
       if (own) host.store.set('myUsername', own.hxId)
       this.openIm(hx.hxId, hx.password)
     }
-    await host.pages.switchTab(HOME_PAGE)
+    await this.land(address)
   }
 
   /** Registers this device's push client for the student. A failure has shown its dialog and changes nothing. */
@@ -212,6 +234,7 @@ export class Session {
     const { $db, $api, host } = this.app
     $api.logout({}, { delay: 0, defFail: false, defEx: false }).catch(() => undefined)
     this.closeIm()
+    this.waiting = ''
     // the whole host store and the protected entries at once, prefixed keys or not
     $db.Clear()
     return host.pages.reLaunch(LOGIN_PAGE)

@@ -4,6 +4,7 @@ import { App } from '@/App'
 import { APP_KEY } from '@/components/useApp'
 import { createWebHost } from '@/host/web'
 import { lazyIm } from '@/host/lazyIm'
+import { addressOf } from '@/addresses'
 import { ENTRY, isRoot, isTab } from '@/pages'
 import { screenFactory } from '@/shell/screens'
 import Shell from '@/shell/Shell.vue'
@@ -16,6 +17,7 @@ async function start() {
   let app: App | null = null
   const { host, chrome, warm } = await createWebHost({
     stack: { isTab, isRoot, create: screenFactory(() => app!) },
+    addressOf,
     cashierUrl: new URL('/cashier', location.href).href,
     pushUrl: new URL('/push', location.href).href,
     // The socket client is fetched when the connection first opens, not with the sign-in screen. The build's setting

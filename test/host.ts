@@ -147,6 +147,9 @@ export class TestHost implements Host {
   liveCalls: Parameters<LiveModule['gotoNativePage']>[] = []
   private liveModule: LiveModule = { gotoNativePage: (...args) => void this.liveCalls.push(args) }
 
+  /** The address the app is opened at, as a reload or a link would give it. */
+  openedUrl = ''
+
   readonly stack = new PageStack({
     isTab,
     isRoot,
@@ -164,6 +167,11 @@ export class TestHost implements Host {
     switchTab: (url) => this.nav('switchTab', url, () => this.stack.switchTab(url)),
     navigateBack: (delta = 1) => this.nav('navigateBack', String(delta), () => this.stack.navigateBack(delta)),
     stack: () => this.stack.stack(),
+    takeOpenedUrl: () => {
+      const url = this.openedUrl
+      this.openedUrl = ''
+      return url
+    },
     setTitle: (text) => void this.titles.push(text),
     showNavLoading: () => void (this.navLoading = true),
     hideNavLoading: () => void (this.navLoading = false),

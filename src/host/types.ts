@@ -40,6 +40,12 @@ export interface PagesHost {
   navigateBack(delta?: number): Promise<void>
   /** The page stack, bottom first; the last entry is the current screen. */
   stack(): readonly StackEntry[]
+  /**
+   * The address the app was opened at (a reload, a shared link, a notification), such as
+   * "/pages/classroom/homework/Detail?studentHomeworkId=7"; given once, the empty text afterwards and where the
+   * platform opens no addresses.
+   */
+  takeOpenedUrl(): string
   setTitle(text: string): void
   showNavLoading(): void
   hideNavLoading(): void

@@ -3,10 +3,12 @@
  * The app's service worker: the built shell and its pictures come from the precache, so the app opens without a
  * network; every screen address falls back to the shell. Nothing the service answers is cached here: its replies,
  * uploads, the chat and the notification stream always go to the network. A new build waits until the app says
- * the user agreed to reload; a tap on a system notification brings the app forward and opens the message centre.
+ * the user agreed to reload; a tap on a system notification brings the app forward and opens the message centre,
+ * or opens the app at the message centre's address when no window of it is open.
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { to } from '@/pages'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }
 
@@ -36,7 +38,7 @@ self.addEventListener('notificationclick', (event) => {
         open.postMessage(message)
         return
       }
-      await self.clients.openWindow('/#push')
+      await self.clients.openWindow(to('mine/push/List'))
     })(),
   )
 })

@@ -8,7 +8,7 @@ import { loadOnce } from '../loadOnce'
 import { lazyPush } from '../lazyPush'
 import { createWebMedia } from './media'
 import { createWebNet } from './net'
-import { createWebPages } from './pages'
+import { createWebPages, type AddressOf } from './pages'
 import { notifyPermissions } from './notify'
 import { createSecureStore } from './secure'
 import { createWebStore } from './store'
@@ -16,6 +16,8 @@ import { createWebTabs } from './tabs'
 
 export interface WebHostOptions {
   stack: StackDeps
+  /** Each screen's address in the browser. */
+  addressOf: AddressOf
   cashierUrl: string
   /** The school service's notification channel. */
   pushUrl: string
@@ -40,7 +42,7 @@ const live: LiveHost = {
 export async function createWebHost(opts: WebHostOptions) {
   const store = createWebStore()
   await store.ready()
-  const { pages, chrome } = createWebPages(opts.stack)
+  const { pages, chrome } = createWebPages(opts.stack, window, opts.addressOf)
   const ui = lazyUi(() => import('./ui').then((m) => m.createWebUi()))
   const cashier = loadOnce(() => import('./pay').then((m) => m.createWebPay(opts.cashierUrl)))
   const host: Host = {

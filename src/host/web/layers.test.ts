@@ -14,9 +14,8 @@ async function onDetail() {
   await pages.switchTab('/pages/home/Index')
   await pages.navigateTo('/pages/home/activity/List')
   const back = async () => {
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    await Promise.resolve()
-    await new Promise((r) => setTimeout(r, 0))
+    window.history.back()
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
     return stack.stack().map((e) => e.path)
   }
   return { back }

@@ -9,7 +9,8 @@ import { createWebPages, startPullDown } from './pages'
 function fakeWindow(reduce = false) {
   const motionListeners: ((e: { matches: boolean }) => void)[] = []
   const win = {
-    history: { replaceState: () => undefined, pushState: () => undefined },
+    history: { state: null, replaceState: () => undefined, pushState: () => undefined, go: () => undefined },
+    location: { pathname: '/', search: '' },
     addEventListener: () => undefined,
     matchMedia: () => ({ matches: reduce, addEventListener: (_: string, f: (e: { matches: boolean }) => void) => motionListeners.push(f) }),
   } as unknown as Window

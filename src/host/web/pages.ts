@@ -1,12 +1,12 @@
 /**
  * The page stack in the browser, with the reactive chrome the shell draws from: which screens are alive, the
  * current one, titles set at run time, the title-bar loading mark, pull-down state and how the stack last moved.
- * The browser's back button is navigate-back.
+ * The browser's history follows the stack, each screen at its own address; its back button is navigate-back.
  */
 import { nextTick, reactive, shallowReactive, toRaw } from 'vue'
 import { PageStack, type NavKind, type StackDeps } from '../stack'
 import type { PageModel, PagesHost, StackEntry } from '../types'
-import { closeTopLayer } from './layers'
+import { mirrorHistory } from './history'
 
 export interface Chrome {
   alive: StackEntry[]
@@ -24,7 +24,15 @@ export interface Chrome {
   reducedMotion: boolean
 }
 
-export function createWebPages(deps: StackDeps, win: Window = window) {
+/** A screen's address in the browser, or null for one that leaves the address as it was asked for. */
+export type AddressOf = (path: string, query: Readonly<Record<string, string>>) => string | null
+
+const plainAddress: AddressOf = (path, query) => {
+  const search = new URLSearchParams(query).toString()
+  return '/' + path + (search ? '?' + search : '')
+}
+
+export function createWebPages(deps: StackDeps, win: Window = window, addressOf: AddressOf = plainAddress) {
   const stack = new PageStack(deps)
   const motion = win.matchMedia?.('(prefers-reduced-motion: reduce)')
   const chrome: Chrome = reactive({
@@ -46,15 +54,7 @@ export function createWebPages(deps: StackDeps, win: Window = window) {
     for (const id of Object.keys(chrome.refreshing)) if (!chrome.alive.some((e) => e.id === Number(id))) delete chrome.refreshing[Number(id)]
   })
 
-  // One guard entry in the history: the back button pops it, we close the topmost layer or else go back a screen,
-  // and arm it again.
-  win.history.replaceState({ qy: 'base' }, '')
-  win.history.pushState({ qy: 'guard' }, '')
-  win.addEventListener('popstate', () => {
-    win.history.pushState({ qy: 'guard' }, '')
-    if (closeTopLayer(win.document)) return
-    void stack.navigateBack().catch(() => undefined)
-  })
+  let opened: string | null = mirrorHistory(stack, addressOf, win).opened
 
   const current = () => stack.current()
   const entryOf = (model?: PageModel) => (model ? stack.alive().find((e) => e.model === toRaw(model)) : current())
@@ -66,6 +66,11 @@ export function createWebPages(deps: StackDeps, win: Window = window) {
     switchTab: (url) => stack.switchTab(url),
     navigateBack: (delta) => stack.navigateBack(delta),
     stack: () => stack.stack(),
+    takeOpenedUrl() {
+      const url = opened
+      opened = null
+      return url ?? ''
+    },
     setTitle(text) {
       const id = current()?.id
       if (id) chrome.titles[id] = text

@@ -179,7 +179,7 @@ export function createWebPush({ base, store, win = window }: WebPushOptions): Pu
   })
   if (win.location.hash === '#push') {
     pendingClick = {}
-    win.history.replaceState(null, '', win.location.pathname + win.location.search)
+    win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search)
   }
 
   const listen = (set: Set<(m: PushMessage) => void>, h: (m: PushMessage) => void) => {

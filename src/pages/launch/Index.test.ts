@@ -102,3 +102,33 @@ describe('launch', () => {
     expect(host.current().path).toBe('pages/home/Index')
   })
 })
+
+describe('launch at an address', () => {
+  const DETAIL = '/pages/classroom/homework/Detail?studentHomeworkId=hw7&status=1'
+  const paths = (host: TestHost) => host.stack.stack().map((e) => e.path)
+
+  it.each([
+    ['a screen', DETAIL, ['pages/classroom/Index', 'pages/classroom/homework/Detail']],
+    ['a screen whose query does not fit', '/pages/classroom/homework/Detail?status=1', ['pages/classroom/Index']],
+    ['a tab', '/pages/mine/Index', ['pages/mine/Index']],
+    ['an unknown address', '/pages/nowhere', ['pages/home/Index']],
+  ])('should reopen %s after the registration, over its tab', async (_, address, stack) => {
+    const { host } = await start({ studentId: '10001', hxInfo: HX }, (h) => (h.openedUrl = address))
+    expect(host.sent('updateClientInfo')).toHaveLength(1)
+    expect(paths(host)).toEqual(stack)
+  })
+
+  it('should lead a signed-out user through sign-in to the screen asked for, and forget it on sign-out', async () => {
+    const { app, host } = await start({}, (h) => (h.openedUrl = DETAIL))
+    expect(paths(host)).toEqual(['pages/login/Index'])
+    const entry = { studentId: '10001', studentName: '林小柚', huanxinId: 'qy_s10001', huanxinUserId: 's10001', huanxinPassword: 'im-secret' }
+    await app.session.signIn({ result: [entry] })
+    await settle()
+    expect(paths(host)).toEqual(['pages/classroom/Index', 'pages/classroom/homework/Detail'])
+
+    await app.session.signOut()
+    await app.session.signIn({ result: [entry] })
+    await settle()
+    expect(paths(host)).toEqual(['pages/home/Index'])
+  })
+})

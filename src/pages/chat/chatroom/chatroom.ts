@@ -1,7 +1,9 @@
 import type { App } from '@/App'
 import type { ConversationParam } from '@/im'
 import { imOf } from '@/im'
-import { REPORT_TOAST, Room } from '../parts/Room'
+import { reportButton } from '../parts/report'
+import { Room } from '../parts/Room'
+import { REPORT_CONTACT_TOAST } from '../parts/texts'
 
 /** The catalogue's title of the one-to-one room. */
 export const ROOM_TITLE = '单聊'
@@ -26,7 +28,6 @@ export default class ChatRoom extends Room {
     return known ?? ROOM_TITLE
   }
 
-  onNavigationBarButtonTap() {
-    this.$tips.toast(REPORT_TOAST)
-  }
+  /** Reports the contact, not a group. */
+  onNavigationBarButtonTap = reportButton(() => this.$tips, REPORT_CONTACT_TOAST)
 }

@@ -6,9 +6,8 @@ import type { PersonRole } from '@/im'
 import { Page } from '@/Page'
 import { pictureOrNone } from '@/static/utils/picture'
 import { isRecord, recordsOf, textOf } from '@/static/utils/utils'
+import { reportButton } from '../parts/report'
 import { REPORT_TOAST } from '../parts/texts'
-
-export const REPORT_CONFIRM = '确定举报吗？'
 
 export const MEMBER_PAGE = 1000
 
@@ -98,17 +97,5 @@ export default class GroupSetting extends Page<GroupSettingState> {
     }
   }
 
-  /** The question is up: a second tap asks nothing more. */
-  private asking = false
-
-  /** A report is not taken back: it is asked for first. */
-  async onNavigationBarButtonTap() {
-    if (this.asking) return
-    this.asking = true
-    try {
-      if ((await this.$tips.confirm(REPORT_CONFIRM).catch(() => null)) === 'ok') this.$tips.toast(REPORT_TOAST)
-    } finally {
-      this.asking = false
-    }
-  }
+  onNavigationBarButtonTap = reportButton(() => this.$tips, REPORT_TOAST)
 }

@@ -14,8 +14,6 @@ export interface RoomState {
   invalid: boolean
 }
 
-export { REPORT_TOAST } from './texts'
-
 export class Room extends Page<RoomState> {
   readonly chat: Chat
 

@@ -98,6 +98,26 @@ describe('the chat room', () => {
     expect(new Set(shown).size).toBe(shown.length)
   })
 
+  it.each([
+    ['确定', true, ['举报联系人成功，等待后台审核！']],
+    ['取消', false, []],
+  ])('should ask 确定举报吗？ once in a one-to-one room however often its report is tapped, and speak of the contact after %s', async (_, confirm, toasts) => {
+    const { host } = chatApp()
+    await host.pages.navigateTo(to('chat/chatroom/chatroom', { username: JSON.stringify({ myName: ME, your: TEACHER }) }))
+    await flush()
+    const room = host.current().model as ChatRoom
+    host.autoCloseDialogs = false
+    const asked = room.onNavigationBarButtonTap()
+    void room.onNavigationBarButtonTap()
+    await flush()
+    expect(host.dialogs.map((d) => [d.content, d.showCancel])).toEqual([['确定举报吗？', true]])
+    expect(host.toastTexts).toEqual([])
+    host.dialogs[0].close(confirm)
+    await asked
+    await flush()
+    expect([host.dialogs.length, host.toastTexts]).toEqual([1, toasts])
+  })
+
   it('should store a message once when two rooms of its conversation are open, and show it in both', async () => {
     const { app, host } = chatApp()
     const username = JSON.stringify({ myName: ME, your: TEACHER })
