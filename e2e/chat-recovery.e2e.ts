@@ -83,9 +83,10 @@ describe('class chat that never loses a conversation', () => {
 
   it('should say 网络已断开 while the service is gone, try again slowly for as long, send a failed message again, and take new ones once it is back', async () => {
     const room = screen(page, GROUP_ROOM)
-    const status = page.locator('.qy-offline').filter({ hasText: '网络已断开' })
+    // the shell's status line: 网络已断开 for chat, or the school's service unreachable when a request failed
+    const status = page.locator('.qy-offline')
     await service.kill()
-    await status.waitFor({ timeout: 10_000 })
+    await status.filter({ hasText: '网络已断开' }).waitFor({ timeout: 10_000 })
     // a message written meanwhile fails, signed with the student's own name
     await room.getByPlaceholder('输入新消息').fill('断网时写的回复')
     await room.getByRole('button', { name: '发送', exact: true }).click()

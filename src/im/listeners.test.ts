@@ -254,6 +254,15 @@ describe('connection errors and state', () => {
     expect(seen).toEqual(steps.map(([, , down]) => down))
   })
 
+  it('should take a socket that opens as the network back, though no request has said so yet', async () => {
+    const { app, im } = chatApp()
+    app.network.offline = true
+    await im.emit('reconnecting')
+    expect(app.network.offline).toBe(true)
+    await im.emit('opened')
+    expect(app.network.offline).toBe(false)
+  })
+
   it('should ignore an error of another kind and a call without an error', async () => {
     const { host, im, fired, watch } = chatApp()
     watch(...ALL_EVENTS)

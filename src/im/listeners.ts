@@ -165,6 +165,8 @@ export function connectionListeners(app: ImApp, parts: PipelineParts): ImListene
   return {
     opened() {
       chatDown(app, false)
+      // a socket that opens has the network back, though no request of the school's has said so yet
+      if (app.network) app.network.offline = false
       const stack = app.host.pages.stack()
       if (stack[stack.length - 1]?.path === LOGIN_SCREEN) app.onLoginSuccess(myUsername(app).toLowerCase())
     },

@@ -13,8 +13,8 @@ export interface ImApp {
   readonly im: ImConnection
   readonly $tips: Pick<Tips, 'toast' | 'confirm' | 'loaded'>
   readonly config: { im: ImSettings }
-  /** Where the shell reads whether chat is down (absent in an app without a shell). */
-  readonly network?: { chatDown: boolean }
+  /** Where the shell reads whether chat is down and the network is gone (absent in an app without a shell). */
+  readonly network?: { chatDown: boolean; offline: boolean }
   onLoginSuccess(name: string): void
 }
 
