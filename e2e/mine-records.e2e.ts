@@ -210,7 +210,7 @@ describe('我的 records', () => {
     await back(await waitForScreen(page, 'pages/mine/complaint/List'))
   })
 
-  it('should mail a class file to an address after refusing an empty and a malformed one', async () => {
+  it('should mail a class file to an address after refusing an empty, a malformed and a blank-padded one', async () => {
     const { page } = app
     const classes = await openMine(page, '资料库', 'pages/mine/database/List')
     const rows = classes.locator('.class-list__row')
@@ -235,6 +235,11 @@ describe('我的 records', () => {
     await expectToast(page, '请输入邮箱地址')
     await toastsGone(page)
     await mail.getByPlaceholder('请输入邮箱地址').fill('parent@')
+    await mail.getByRole('button', { name: '确认' }).click()
+    await expectToast(page, '邮箱格式错误')
+    await toastsGone(page)
+    // typed with blanks around it, the address is not one: the field keeps them for the check to see
+    await mail.getByPlaceholder('请输入邮箱地址').fill(' parent@example.com ')
     await mail.getByRole('button', { name: '确认' }).click()
     await expectToast(page, '邮箱格式错误')
     await toastsGone(page)
