@@ -95,6 +95,11 @@ describe('我的 records', () => {
     await expect.poll(async () => (await start.innerText()).trim()).toBe(asked[1].startTime)
     await expect.poll(() => list.locator('.grow-up__record').count()).toBeGreaterThan(0)
     expect(await list.innerText()).not.toMatch(/undefined|NaN|null/)
+    // every teacher's comment is there to read to its end, none cut off in its box
+    const comments = list.locator('.grow-up__comment p')
+    const cut = await comments.evaluateAll((ps) =>
+      ps.filter((p) => !p.textContent?.trim() || p.scrollHeight > p.clientHeight + 1 || p.scrollWidth > p.clientWidth + 1).map((p) => p.textContent))
+    expect([await comments.count() > 0, cut]).toEqual([true, []])
     await shot(page, 'growth-other-period')
 
     await list.getByRole('button', { name: '选择班级' }).first().click()
