@@ -103,6 +103,14 @@ describe('classroom', () => {
     await shot(page, 'classroom-evaluate-list')
     expect(await problemsIn(page, 'pages/classroom/evaluate/List')).toEqual([])
 
+    // the card's "老师点评" box opens the lesson as its header does
+    await list.locator('.evaluate-card__box--teacher').first().click({ force: true })
+    const opened = await waitForScreen(page, 'pages/classroom/evaluate/Detail')
+    await opened.locator('.lesson-head__class').filter({ hasText: /\S/ }).waitFor()
+    await opened.getByRole('button', { name: '返回' }).click()
+    await slidesEnded(page)
+    await waitForScreen(page, 'pages/classroom/evaluate/List')
+
     await toRate.first().click()
     const detail = await waitForScreen(page, 'pages/classroom/evaluate/Detail')
     await detail.getByText('问下孩子感受，给老师评个分吧').waitFor()
