@@ -17,6 +17,8 @@ interface State {
   loaded: boolean
   /** A record came: without one there is nothing of the lesson to show. */
   found: boolean
+  /** The service answered without a record: the empty view says so. After a failure its dialog has spoken. */
+  missing: boolean
 }
 
 const CHECKS: readonly [keyof EvaluatePage, string][] = [
@@ -28,7 +30,7 @@ const CHECKS: readonly [keyof EvaluatePage, string][] = [
 
 export default class EvaluateDetail extends Page<State> {
   constructor(app: App) {
-    super(app, { studentSchedulingId: '', isEvaluate: false, studentId: '', pageData: emptyPage(), btnDisabled: false, loaded: false, found: false })
+    super(app, { studentSchedulingId: '', isEvaluate: false, studentId: '', pageData: emptyPage(), btnDisabled: false, loaded: false, found: false, missing: false })
   }
 
   override onLoad(query: Query) {
@@ -51,7 +53,7 @@ export default class EvaluateDetail extends Page<State> {
       if (isRecord(res?.result)) {
         this.data.pageData = this.merged(toEvaluatePage(res.result))
         this.data.found = true
-      }
+      } else this.data.missing = res !== null
     } finally {
       this.data.loaded = true
       this.host.pages.hideNavLoading()

@@ -68,6 +68,14 @@ describe('evaluation detail view', () => {
       await settle()
       expect([host.navLoading, view.find('[role="status"]').exists(), teacherStars(view).length, view.find('.lesson-head').exists()]).toEqual([false, false, 0, false])
       expect(view.find('.evaluate-detail__submit').exists()).toBe(true)
+      expect(view.text()).not.toContain('暂无数据')
+    })
+
+    it('should say 暂无数据 for a rated lesson when the service answers without a record', async () => {
+      const { view, answer } = await drawWaiting('1')
+      answer(ok(null))
+      await settle()
+      expect(view.text()).toBe('暂无数据')
     })
   })
 })

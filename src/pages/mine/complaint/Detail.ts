@@ -30,8 +30,10 @@ interface State {
   pageData: ComplaintPage
   /** The record has come; until then neither replies nor the rating are drawn. */
   loaded: boolean
-  /** The record is on its way; a skeleton stands in for it. Neither loading nor loaded: the detail stays blank. */
+  /** The record is on its way; a skeleton stands in for it. */
   loading: boolean
+  /** The service answered without a record: the empty view says so. After a failure its dialog has spoken. */
+  missing: boolean
   rating: boolean
 }
 
@@ -61,7 +63,7 @@ const EMPTY: ComplaintPage = toComplaintPage({})
 
 export default class ComplaintDetail extends Page<State> {
   constructor(app: App) {
-    super(app, { pageData: { ...EMPTY }, loaded: false, loading: false, rating: false })
+    super(app, { pageData: { ...EMPTY }, loaded: false, loading: false, missing: false, rating: false })
   }
 
   override onLoad(query: Query) {
@@ -78,7 +80,7 @@ export default class ComplaintDetail extends Page<State> {
       if (isRecord(res) && isRecord(res.result)) {
         this.data.pageData = toComplaintPage(res.result)
         this.data.loaded = true
-      }
+      } else this.data.missing = res !== null
     } finally {
       this.data.loading = false
       this.host.pages.hideNavLoading()

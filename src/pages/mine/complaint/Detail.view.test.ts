@@ -52,6 +52,16 @@ describe('complaint detail view', () => {
     expect([host.navLoading, w.find('[role="status"][aria-busy="true"]').exists(), w.find('.complaint-detail__time').exists()]).toEqual([true, true, false])
     answer(fail('服务繁忙'))
     await settle()
-    expect([host.navLoading, w.find('[role="status"]').exists(), w.find('.complaint-detail__block').exists()]).toEqual([false, false, false])
+    expect([host.navLoading, w.find('[role="status"]').exists(), w.find('.complaint-detail__block').exists(), w.text()]).toEqual([false, false, false, ''])
+  })
+
+  it('should say 暂无数据 when the service answers without a record', async () => {
+    const { app, host } = await createSignedInApp()
+    host.reply('detailComplaint', ok(null))
+    const model = new Detail(app)
+    void model.onLoad({ suggestionId: '1' })
+    await settle()
+    const w = mount(View, { props: { model }, global: { stubs: { 'van-loading': true } } })
+    expect([w.text(), w.find('.complaint-detail__time').exists()]).toEqual(['暂无数据', false])
   })
 })
