@@ -143,10 +143,22 @@ describe('classroom', () => {
     await shot(page, 'classroom-evaluate-list')
     expect(await problemsIn(page, 'pages/classroom/evaluate/List')).toEqual([])
 
-    // the card's "老师点评" box opens the lesson as its header does
+    // the card's "老师点评" box opens the lesson as its header does; its record answers late, and what stands
+    // meanwhile is a skeleton under the title-bar spinner, never a row of empty stars
+    const DETAIL = '**/apis/edu/student/studentScheduling/detail'
+    await page.route(DETAIL, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000))
+      await route.continue()
+    })
     await list.locator('.evaluate-card__box--teacher').first().click({ force: true })
     const opened = await waitForScreen(page, 'pages/classroom/evaluate/Detail')
+    await opened.locator('.evaluate-detail [aria-busy="true"]').first().waitFor()
+    await opened.locator('.qy-titlebar [role="status"]').waitFor()
+    await expect(opened.getByRole('img', { name: /^活跃程度/ }).count()).resolves.toBe(0)
+    await shot(page, 'classroom-evaluate-detail-loading')
     await opened.locator('.lesson-head__class').filter({ hasText: /\S/ }).waitFor()
+    await page.unroute(DETAIL)
+    await expect(opened.getByRole('img', { name: /^活跃程度 \d星$/ }).count()).resolves.toBe(1)
     await opened.getByRole('button', { name: '返回' }).click()
     await slidesEnded(page)
     await waitForScreen(page, 'pages/classroom/evaluate/List')
