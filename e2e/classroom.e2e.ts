@@ -72,6 +72,42 @@ describe('classroom', () => {
     await shot(page, 'classroom-week-other-day')
   })
 
+  it('should mark the lesson days, and after a mouse drag to the next week choose the same weekday there and load it', async () => {
+    const { page } = app
+    const week = screen(page, 'pages/classroom/schedule/Week')
+    const shown = week.locator('.week-calendar__week:not([inert]) .week-calendar__day')
+    // every student has a lesson today, so the shown week has a marked day
+    await expect.poll(() => week.locator('.week-calendar__week:not([inert]) .week-calendar__day--marked').count()).toBeGreaterThan(0)
+    const chosenBefore = await shown.evaluateAll((days) => days.findIndex((d) => d.getAttribute('aria-pressed') === 'true'))
+    const firstBefore = await shown.first().getAttribute('aria-label')
+
+    const asked: string[] = []
+    const onRequest = (r: { url(): string; postDataJSON(): unknown }) => {
+      if (r.url().endsWith('/timetable/queryByMonth')) asked.push(String((r.postDataJSON() as { day?: string }).day))
+    }
+    page.on('request', onRequest)
+    // a drag that starts on a day and ends on another, as a mouse makes it: it turns the week and chooses nothing itself
+    const box = (await week.locator('.week-calendar__strip').boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width * 0.8, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - (0.6 * i) / 8), y)
+    await page.mouse.up()
+    await slidesEnded(page)
+    await expect.poll(() => shown.first().getAttribute('aria-label')).not.toBe(firstBefore)
+    await expect.poll(() => asked.length).toBe(1)
+    await page.waitForTimeout(300)
+    page.off('request', onRequest)
+    expect(asked).toHaveLength(1)
+    const pressed = await shown.evaluateAll((days) => days.map((d) => d.getAttribute('aria-pressed')))
+    expect(pressed.indexOf('true')).toBe(chosenBefore)
+    expect(pressed.filter((p) => p === 'true')).toHaveLength(1)
+    await showsDay(week, asked[0])
+    // the seeded timetable has lessons every week: the chosen weekday or another day of this week is marked
+    await expect.poll(() => week.locator('.week-calendar__week:not([inert]) .week-calendar__day--marked').count()).toBeGreaterThan(0)
+    await shot(page, 'classroom-week-next-week')
+  })
+
   it('should open the month timetable and show a day of the next month', async () => {
     const { page } = app
     await fromMenu(page, '查看课表')
@@ -80,6 +116,10 @@ describe('classroom', () => {
     const month = await waitForScreen(page, 'pages/classroom/schedule/Month')
     await month.locator('.month-calendar').waitFor()
     await expect.poll(() => month.locator('.lesson-card').count()).toBeGreaterThan(0)
+    // its title bar says what it is, its weeks start on Monday as the strip's, and the lesson days are marked
+    await expect(month.locator('.qy-titlebar__title').innerText()).resolves.toBe('课程表')
+    await expect(month.locator('.month-calendar__grid th').allInnerTexts()).resolves.toEqual(['一', '二', '三', '四', '五', '六', '日'])
+    await expect.poll(() => month.locator('.month-calendar__day.is-marked').count()).toBeGreaterThan(3)
     await shot(page, 'classroom-month')
     expect(await problemsIn(page, 'pages/classroom/schedule/Month')).toEqual([])
 
@@ -102,6 +142,26 @@ describe('classroom', () => {
     const waiting = await toRate.count()
     await shot(page, 'classroom-evaluate-list')
     expect(await problemsIn(page, 'pages/classroom/evaluate/List')).toEqual([])
+
+    // the card's "老师点评" box opens the lesson as its header does; its record answers late, and what stands
+    // meanwhile is a skeleton under the title-bar spinner, never a row of empty stars
+    const DETAIL = '**/apis/edu/student/studentScheduling/detail'
+    await page.route(DETAIL, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000))
+      await route.continue()
+    })
+    await list.locator('.evaluate-card__box--teacher').first().click({ force: true })
+    const opened = await waitForScreen(page, 'pages/classroom/evaluate/Detail')
+    await opened.locator('.evaluate-detail [aria-busy="true"]').first().waitFor()
+    await opened.locator('.qy-titlebar [role="status"]').waitFor()
+    await expect(opened.getByRole('img', { name: /^活跃程度/ }).count()).resolves.toBe(0)
+    await shot(page, 'classroom-evaluate-detail-loading')
+    await opened.locator('.lesson-head__class').filter({ hasText: /\S/ }).waitFor()
+    await page.unroute(DETAIL)
+    await expect(opened.getByRole('img', { name: /^活跃程度 \d星$/ }).count()).resolves.toBe(1)
+    await opened.getByRole('button', { name: '返回' }).click()
+    await slidesEnded(page)
+    await waitForScreen(page, 'pages/classroom/evaluate/List')
 
     await toRate.first().click()
     const detail = await waitForScreen(page, 'pages/classroom/evaluate/Detail')

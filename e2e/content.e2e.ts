@@ -146,7 +146,7 @@ describe('home content', () => {
     await back(page, await waitForScreen(page, 'pages/home/message/List'))
   })
 
-  it('should show the teachers and open one only from 详细信息, with evaluations and course classes paged apart', async () => {
+  it('should show the teachers and open one from anywhere on its row, with evaluations and course classes paged apart', async () => {
     const { page } = app
     await waitForScreen(page, 'pages/home/Index')
     await home.getByRole('navigation', { name: '常用功能' }).getByRole('button', { name: '教师风采' }).click()
@@ -154,9 +154,11 @@ describe('home content', () => {
     const rows = list.locator('.teacher-list__row')
     await expect.poll(() => rows.count()).toBe(10)
     await shot(page, 'teacher-list')
-    await rows.first().locator('.teacher-list__name').click()
-    await expect(screen(page, 'pages/home/teacher/Detail').count()).resolves.toBe(0)
-    await rows.first().getByRole('button', { name: '详细信息' }).click()
+    // the avatar and the name open the teacher as "详细信息" does (a tap there lands on its tap area: no hit check)
+    await rows.nth(1).locator('.teacher-list__picture').click({ force: true })
+    await back(page, await waitForScreen(page, 'pages/home/teacher/Detail'))
+    await waitForScreen(page, 'pages/home/teacher/List')
+    await rows.first().locator('.teacher-list__name').click({ force: true })
 
     const detail = await waitForScreen(page, 'pages/home/teacher/Detail')
     await expect.poll(() => detail.locator('.teacher-detail__banner h2').innerText()).toBe('王思远')

@@ -86,6 +86,10 @@ describe('course catalogue', () => {
     await back(outline)
 
     await waitForScreen(page, 'pages/course/Detail')
+    // a class row opens the class list as "查看全部" does
+    await detail.locator('.course-detail__section', { hasText: '报读班级' }).locator('.class-item__name').first().click({ force: true })
+    await back(await waitForScreen(page, 'pages/course/ClassList'))
+    await waitForScreen(page, 'pages/course/Detail')
     await detail.locator('.course-detail__section', { hasText: '报读班级' }).getByRole('button', { name: '查看全部' }).click()
     const classes = await waitForScreen(page, 'pages/course/ClassList')
     await expect.poll(() => classes.locator('.class-item').count()).toBeGreaterThan(0)

@@ -49,6 +49,9 @@ describe('applications', () => {
     const hub = await waitForScreen(page, HUB)
     const day = await openFiling(page, hub, '请假', 'pages/mine/apply/leave/Index')
     await expect.poll(() => day.locator('.lesson-day__list, .empty-data').count()).toBeGreaterThan(0)
+    // the month's lesson days are marked, Monday first as the week strip
+    await expect.poll(() => day.locator('.month-calendar__day.is-marked').count()).toBeGreaterThan(3)
+    await expect(day.locator('.month-calendar__grid th').first().innerText()).resolves.toBe('一')
     await shot(page, 'leave-day')
     expect(await problemsIn(page, 'pages/mine/apply/leave/Index')).toEqual([])
 
@@ -66,6 +69,12 @@ describe('applications', () => {
     await form.getByRole('button', { name: '提交申请' }).click()
     await expectToast(page, '请输入请假理由')
     await toastsGone(page)
+    // blanks are no reason: the form says so itself, no dialog of the service
+    await form.getByPlaceholder('请输入内容').fill('   ')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expectToast(page, '请输入请假理由')
+    await toastsGone(page)
+    await expect(page.getByRole('dialog').filter({ visible: true }).count()).resolves.toBe(0)
     await form.getByPlaceholder('请输入内容').fill('孩子发烧，在家休息。')
     await shot(page, 'leave-form')
     expect(await problemsIn(page, 'pages/mine/apply/leave/Submit')).toEqual([])
@@ -111,7 +120,8 @@ describe('applications', () => {
     await lesson.getByRole('button', { name: '调课' }).click()
     const form = await waitForScreen(page, 'pages/mine/apply/adjustCourse/Submit')
 
-    // The student's own class is offered too but has no lesson to change to: try the campuses until one has.
+    // Try the campuses until one offers a class; every class offered has lessons to change to (the student's own
+    // class, whose lessons are never offered, is not among them).
     const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
     const offers = async (field: RegExp) => {
       await form.getByRole('button', { name: field }).click()
@@ -128,7 +138,7 @@ describe('applications', () => {
       expect(await form.getByRole('button', { name: /^上课时间/ }).innerText()).toContain('请选择上课时间')
       if (!(await offers(/^班级/))) continue
       await pick(page)
-      if (!(await offers(/^上课时间/))) continue
+      expect(await offers(/^上课时间/)).toBe(true)
       await pick(page)
       found = true
       break

@@ -95,6 +95,11 @@ describe('我的 records', () => {
     await expect.poll(async () => (await start.innerText()).trim()).toBe(asked[1].startTime)
     await expect.poll(() => list.locator('.grow-up__record').count()).toBeGreaterThan(0)
     expect(await list.innerText()).not.toMatch(/undefined|NaN|null/)
+    // every teacher's comment is there to read to its end, none cut off in its box
+    const comments = list.locator('.grow-up__comment p')
+    const cut = await comments.evaluateAll((ps) =>
+      ps.filter((p) => !p.textContent?.trim() || p.scrollHeight > p.clientHeight + 1 || p.scrollWidth > p.clientWidth + 1).map((p) => p.textContent))
+    expect([await comments.count() > 0, cut]).toEqual([true, []])
     await shot(page, 'growth-other-period')
 
     await list.getByRole('button', { name: '选择班级' }).first().click()
@@ -210,7 +215,7 @@ describe('我的 records', () => {
     await back(await waitForScreen(page, 'pages/mine/complaint/List'))
   })
 
-  it('should mail a class file to an address after refusing an empty and a malformed one', async () => {
+  it('should mail a class file to an address after refusing an empty, a malformed and a blank-padded one', async () => {
     const { page } = app
     const classes = await openMine(page, '资料库', 'pages/mine/database/List')
     const rows = classes.locator('.class-list__row')
@@ -235,6 +240,11 @@ describe('我的 records', () => {
     await expectToast(page, '请输入邮箱地址')
     await toastsGone(page)
     await mail.getByPlaceholder('请输入邮箱地址').fill('parent@')
+    await mail.getByRole('button', { name: '确认' }).click()
+    await expectToast(page, '邮箱格式错误')
+    await toastsGone(page)
+    // typed with blanks around it, the address is not one: the field keeps them for the check to see
+    await mail.getByPlaceholder('请输入邮箱地址').fill(' parent@example.com ')
     await mail.getByRole('button', { name: '确认' }).click()
     await expectToast(page, '邮箱格式错误')
     await toastsGone(page)

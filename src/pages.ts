@@ -66,7 +66,7 @@ export const SCREENS = [
   s('pages/course/ClassList', '报读班级', { ...PULL, ...COURSE }),
   s('pages/classroom/Index', '课堂', { tab: true, root: true }),
   s('pages/classroom/schedule/Week', '我的课表', { buttons: [{ text: '课程表' }, { glyph: 'e62c' }] }),
-  s('pages/classroom/schedule/Month', ''),
+  s('pages/classroom/schedule/Month', '课程表'),
   s('pages/classroom/evaluate/List', '课堂评价', PULL),
   s('pages/classroom/evaluate/Detail', '上课详情', q({ studentSchedulingId: 'id', isEvaluate: 'flag' })),
   s('pages/classroom/homework/List', '作业管理', PULL),

@@ -71,3 +71,23 @@ describe('getRtmToken', () => {
     expect((await s.t.call('getRtmToken', { uid: '10002' }, s.lin)).body.data.result).not.toBe(token)
   })
 })
+
+describe('queryLessonDays', () => {
+  it('should answer the days of a period with a lesson of the student, each once, and refuse a period too long or turned round', async () => {
+    s = await signedIn()
+    const days = async (studentId: string, startTime: string, endTime: string) => s.t.call('queryLessonDays', { studentId, startTime, endTime }, s.lin)
+    const start = addDays(s.today, -20)
+    const end = addDays(start, 41)
+    const asked = (await days('10001', start, end)).body.data.result as string[]
+    const expected: string[] = []
+    for (let d = start; d <= end; d = addDays(d, 1)) {
+      const r = await s.t.call('getTimetable', { studentId: '10001', day: d, size: 1 }, s.lin)
+      if (r.body.data.result.length) expected.push(d)
+    }
+    expect(asked).toEqual(expected)
+    expect(asked).toContain(s.today)
+    expect((await days('10001', addDays(start, -1), end)).body.msg).toBe('日期范围不能超过42天')
+    expect((await days('10001', end, start)).body.msg).toBe('开始日期不能大于结束日期')
+    expect((await s.t.call('queryLessonDays', { studentId: '10001', startTime: start, endTime: end })).status).toBe(401)
+  })
+})

@@ -1,9 +1,11 @@
 /** The student's lessons by day (week and month timetables) and the live classroom's lesson search and token. */
 import { createHmac } from 'node:crypto'
 import type { TimetableRow } from '../../src/static/contract'
-import { paged } from '../db'
+import { LESSON_DAYS_SPAN } from '../../src/static/contract/timetable'
+import { paged, sql } from '../db'
+import { refuse } from '../errors'
 import { op, type Area } from '../route'
-import { localDate } from '../time'
+import { addDays, localDate } from '../time'
 import { f, paging } from '../validate'
 import { PLACE_FROM } from './common'
 
@@ -44,6 +46,18 @@ export const timetable: Area = {
         }
         return paged<TimetableRow>(ctx.db, `SELECT ${TIMETABLE_COLUMNS} ${PLACE_FROM} WHERE ${where}
           ORDER BY l.date, l.start_time, c.sort`, params, index, size)
+      },
+    }),
+    op('queryLessonDays', {
+      session: 'required',
+      fields: { studentId: f.id('学生编号'), startTime: f.date('开始日期'), endTime: f.date('结束日期') },
+      handle({ studentId, startTime, endTime }, ctx) {
+        ctx.requireStudent(studentId)
+        if (endTime < startTime) refuse('开始日期不能大于结束日期')
+        if (addDays(startTime, LESSON_DAYS_SPAN - 1) < endTime) refuse(`日期范围不能超过${LESSON_DAYS_SPAN}天`)
+        const rows = sql(ctx.db, `SELECT DISTINCT l.date FROM student_lessons sl JOIN lessons l ON l.id = sl.lesson_id
+          WHERE sl.student_id = ? AND l.date BETWEEN ? AND ? ORDER BY l.date`).all(studentId, startTime, endTime) as Array<{ date: string }>
+        return { result: rows.map((r) => r.date) }
       },
     }),
     op('getRtmToken', {

@@ -105,7 +105,12 @@ describe('filing applications', () => {
     s = await signedIn()
     const campuses = (await s.t.call('queryOptionDepartment', {})).body.data.result
     expect(campuses.map((c: Row) => c.departmentId)).toEqual(['101', '102', '103'])
-    expect((await s.t.call('queryOptionClass', { courseId: '3001', departmentId: '102' })).body.data.result).toEqual([{ classId: '4002', name: '初二数学提高B班' }])
+    const classes = async (departmentId: string, studentId = '10001') =>
+      (await s.t.call('queryOptionClass', { courseId: '3001', departmentId, studentId }, s.lin)).body.data.result as Row[]
+    expect(await classes('102')).toEqual([{ classId: '4002', name: '初二数学提高B班' }])
+    // the student's own class offers no lesson to change to (its lessons are never offered), so it is not offered
+    expect((await classes('101')).map((c) => c.classId)).not.toContain('4001')
+    expect((await s.t.call('queryOptionClass', { courseId: '3001', departmentId: '101', studentId: '10001' })).status).toBe(401)
     const options = (await s.t.call('queryOptionClassScheduling', { classId: '4002', studentId: '10001' }, s.lin)).body.data.result as Row[]
     expect(options.length).toBeGreaterThan(3)
     expect(options.every((o) => o.date >= s.today)).toBe(true)

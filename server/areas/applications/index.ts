@@ -227,10 +227,15 @@ export const applications: Area = {
         paged<DepartmentOption>(ctx.db, 'SELECT id AS departmentId, name, address FROM departments ORDER BY sort', [], index, size),
     }),
     op('queryOptionClass', {
-      fields: { courseId: f.id('课程编号'), departmentId: f.id('校区编号'), ...optionPaging },
-      handle: ({ courseId, departmentId, index, size }, ctx) =>
-        paged<ClassOption>(ctx.db, `SELECT id AS classId, name FROM classes WHERE course_id = ? AND department_id = ? AND end_date >= ?
-          ORDER BY sort`, [courseId, departmentId, localDate(ctx.now)], index, size),
+      session: 'required',
+      fields: { courseId: f.id('课程编号'), departmentId: f.id('校区编号'), studentId: f.id('学生编号'), ...optionPaging },
+      handle({ courseId, departmentId, studentId, index, size }, ctx) {
+        ctx.requireStudent(studentId)
+        // A class the student is in offers no lesson to change to, so it is not offered either.
+        return paged<ClassOption>(ctx.db, `SELECT c.id AS classId, c.name FROM classes c WHERE c.course_id = ? AND c.department_id = ?
+          AND c.end_date >= ? AND NOT EXISTS (SELECT 1 FROM class_students cs WHERE cs.class_id = c.id AND cs.student_id = ?)
+          ORDER BY c.sort`, [courseId, departmentId, localDate(ctx.now), studentId], index, size)
+      },
     }),
     op('queryOptionClassScheduling', {
       session: 'required',

@@ -35,4 +35,14 @@ describe('MonthCalendar', () => {
     await w.setProps({ date: '2023-11-02' })
     expect(w.find('.month-calendar__title').text()).toBe('2023年11月')
   })
+
+  it('should start its weeks on Monday, tell the days it shows and mark the lesson days it is given', async () => {
+    const w = setup('2024-05-20')
+    expect(w.findAll('th').map((th) => th.text())).toEqual(['一', '二', '三', '四', '五', '六', '日'])
+    expect(w.find('tbody tr').findAll('button').map((b) => b.attributes('data-date'))[0]).toBe('2024-04-29')
+    await turn(w, '下个月').trigger('click')
+    expect(w.emitted('range')).toEqual([[{ startTime: '2024-04-29', endTime: '2024-06-02' }], [{ startTime: '2024-05-27', endTime: '2024-06-30' }]])
+    await w.setProps({ marked: ['2024-06-03', '2024-06-20'] })
+    expect(w.findAll('.is-marked').map((b) => b.attributes('aria-label'))).toEqual(['2024年6月3日 有课', '2024年6月20日 有课'])
+  })
 })

@@ -3,12 +3,16 @@ import { monthGrid, monthWithin, shiftMonth } from './calendar'
 
 describe('month grid', () => {
   it.each([
-    // May 2026 starts on a Friday and needs six rows
-    [{ year: 2026, month: 5 }, '2026-04-26', '2026-06-06', 6],
-    // February 2015 starts on a Sunday and fills exactly four rows
-    [{ year: 2015, month: 2 }, '2015-02-01', '2015-02-28', 4],
-    [{ year: 2024, month: 2 }, '2024-01-28', '2024-03-02', 5],
-  ])('should lay out %j from %s to %s in %i weeks, Sunday first', (month, first, last, rows) => {
+    // August 2026 starts on a Saturday and needs six rows
+    [{ year: 2026, month: 8 }, '2026-07-27', '2026-09-06', 6],
+    // May 2026 starts on a Friday and ends on a Sunday
+    [{ year: 2026, month: 5 }, '2026-04-27', '2026-05-31', 5],
+    // February 2021 starts on a Monday and fills exactly four rows
+    [{ year: 2021, month: 2 }, '2021-02-01', '2021-02-28', 4],
+    // February 2015 starts on a Sunday: the week of the Monday before
+    [{ year: 2015, month: 2 }, '2015-01-26', '2015-03-01', 5],
+    [{ year: 2024, month: 2 }, '2024-01-29', '2024-03-03', 5],
+  ])('should lay out %j from %s to %s in %i weeks, Monday first', (month, first, last, rows) => {
     const weeks = monthGrid(month)
     expect([weeks[0][0].date, weeks.at(-1)![6].date, weeks.length]).toEqual([first, last, rows])
     expect(weeks.flat().filter((d) => d.inMonth).map((d) => d.day)).toEqual(Array.from({ length: weeks.flat().filter((d) => d.inMonth).length }, (_, i) => i + 1))

@@ -2,7 +2,10 @@
 export const CALENDAR_START = '2000-01-01'
 export const CALENDAR_END = '2099-12-31'
 
-/** The day grid of one month, Sunday first, in whole weeks; days of the months around it fill the first and last week. */
+/**
+ * The day grid of one month, Monday first as the week strip, in whole weeks; days of the months around it fill the
+ * first and last week.
+ */
 export interface CalendarDay {
   /** "YYYY-MM-DD" */
   date: string
@@ -40,7 +43,7 @@ export function monthWithin(m: Month, first: string, last: string): boolean {
 export function monthGrid({ year, month }: Month): CalendarDay[][] {
   const first = new Date(Date.UTC(year, month - 1, 1))
   const start = new Date(first)
-  start.setUTCDate(1 - first.getUTCDay())
+  start.setUTCDate(1 - ((first.getUTCDay() + 6) % 7))
   const weeks: CalendarDay[][] = []
   const at = new Date(start)
   do {

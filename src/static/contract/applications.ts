@@ -10,7 +10,8 @@ export interface ApplicationOperations {
   createMakeUpClass: { req: MakeUpClassSubmission; res: Done }
   queryByMonthApply: { req: { studentId: Id; day: string; type: ApplyKind }; res: Page<ApplyLesson> }
   queryOptionDepartment: { req: Paging; res: Page<DepartmentOption> }
-  queryOptionClass: { req: Paging & { courseId: Id; departmentId: Id }; res: Page<ClassOption> }
+  /** The classes of the course at the campus that the student is not in. */
+  queryOptionClass: { req: Paging & { courseId: Id; departmentId: Id; studentId: Id }; res: Page<ClassOption> }
   queryOptionClassScheduling: { req: Paging & { classId: Id; studentId: Id }; res: Page<LessonOption> }
   queryApplyFlow: { req: ApplyFlowQuery; res: Page<ApplyFlowStep> }
 }

@@ -114,7 +114,7 @@ export const CATALOGUE = inOrder([
   'queryByMonthApply', 'queryStudentClass', 'detailDatabase', 'sendEMail', 'detailStudent', 'queryGrowUp',
   'queryChatGroup', 'queryGrade', 'querySubject', 'queryTimeTableByMonth', 'getRtmToken', 'queryCourseClassList',
   'createOrder', 'queryOptionDepartment', 'queryOptionClass', 'queryOptionClassScheduling', 'queryNickname',
-  'queryApplyFlow', 'upload',
+  'queryApplyFlow', 'queryLessonDays', 'upload',
   'logout',
 ])
 

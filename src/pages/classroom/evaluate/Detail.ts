@@ -13,6 +13,12 @@ interface State {
   studentId: string
   pageData: EvaluatePage
   btnDisabled: boolean
+  /** The record's reply has come (or nothing was asked); until then the ratings are not drawn, not even as zero. */
+  loaded: boolean
+  /** A record came: without one there is nothing of the lesson to show. */
+  found: boolean
+  /** The service answered without a record: the empty view says so. After a failure its dialog has spoken. */
+  missing: boolean
 }
 
 const CHECKS: readonly [keyof EvaluatePage, string][] = [
@@ -24,22 +30,34 @@ const CHECKS: readonly [keyof EvaluatePage, string][] = [
 
 export default class EvaluateDetail extends Page<State> {
   constructor(app: App) {
-    super(app, { studentSchedulingId: '', isEvaluate: false, studentId: '', pageData: emptyPage(), btnDisabled: false })
+    super(app, { studentSchedulingId: '', isEvaluate: false, studentId: '', pageData: emptyPage(), btnDisabled: false, loaded: false, found: false, missing: false })
   }
 
   override onLoad(query: Query) {
     super.onLoad(query)
     const { studentSchedulingId, isEvaluate } = query
-    if (!studentSchedulingId || isEvaluate === undefined) return
+    if (!studentSchedulingId || isEvaluate === undefined) {
+      this.data.loaded = true
+      return
+    }
     this.data.studentSchedulingId = studentSchedulingId
     this.data.isEvaluate = (parseInt(isEvaluate, 10) || 0) !== 0
     return this._getEvaluateDetail()
   }
 
   async _getEvaluateDetail() {
-    this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
-    const res = await this.$api.getEvaluateDetail({ studentSchedulingId: this.data.studentSchedulingId })
-    if (isRecord(res?.result)) this.data.pageData = this.merged(toEvaluatePage(res.result))
+    this.host.pages.showNavLoading()
+    try {
+      this.data.studentId = textOf(await this.$db.GetAsync('studentId'))
+      const res = await this.$api.getEvaluateDetail({ studentSchedulingId: this.data.studentSchedulingId })
+      if (isRecord(res?.result)) {
+        this.data.pageData = this.merged(toEvaluatePage(res.result))
+        this.data.found = true
+      } else this.data.missing = res !== null
+    } finally {
+      this.data.loaded = true
+      this.host.pages.hideNavLoading()
+    }
   }
 
   /** The reply's record, keeping the stars and the comment given while it was on its way. */
@@ -49,6 +67,11 @@ export default class EvaluateDetail extends Page<State> {
     for (const field of STUDENT_SCORES) if (before[field]) kept[field] = before[field]
     if (before.teacherContent !== '') kept.teacherContent = before.teacherContent
     return kept
+  }
+
+  /** A rated lesson's own rating is the record's: it is not drawn before the record has come. */
+  get waitsForRating(): boolean {
+    return this.data.isEvaluate && !this.data.loaded
   }
 
   setScore(field: ScoreField, value: number) {

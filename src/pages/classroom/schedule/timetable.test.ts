@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSignedInApp, ok, settle, type Fixture, type TestHost } from '../../../../test/host'
+import { createSignedInApp, fail, flush, ok, settle, type Fixture, type TestHost } from '../../../../test/host'
 import type { App } from '@/App'
 import type { TimetableQuery, TimetableRow } from '@/static/contract'
 import { STATUS_IMG } from '@/static/statusImages'
@@ -97,3 +97,39 @@ describe('timetables', () => {
     expect(page.filterScheduleImg(status)).toBe(picture)
   })
 })
+
+describe('lesson days on the calendars', () => {
+  it.each<[string, new (app: App) => Week | Month]>([
+    ['week', Week],
+    ['month', Month],
+  ])('%s: should ask once per range shown, drop the reply for a range no longer shown, and mark the days', async (_, Screen) => {
+    const { host, page } = await open(Screen)
+    host.reply('queryLessonDays', (b) => ok({ result: [b.startTime, b.endTime] }))
+    const week = (start: string, end: string) => ({ startTime: start, endTime: end })
+    await Promise.all([page.showLessonDays(week('2024-03-04', '2024-03-10')), settle()])
+    await Promise.all([page.showLessonDays(week('2024-03-04', '2024-03-10')), settle()])
+    expect(page.data.lessonDays).toEqual(['2024-03-04', '2024-03-10'])
+    void page.showLessonDays(week('2024-03-11', '2024-03-17'))
+    await flush(100)
+    void page.showLessonDays(week('2024-03-18', '2024-03-24'))
+    await settle()
+    expect(host.sent('queryLessonDays')).toEqual([
+      { studentId: '10001', startTime: '2024-03-04', endTime: '2024-03-10' },
+      { studentId: '10001', startTime: '2024-03-11', endTime: '2024-03-17' },
+      { studentId: '10001', startTime: '2024-03-18', endTime: '2024-03-24' },
+    ])
+    expect(page.data.lessonDays).toEqual(['2024-03-18', '2024-03-24'])
+  })
+
+  it('should leave the marks away without a dialog when their request fails, and ask again when the range shows again', async () => {
+    const { host, page } = await open(Week)
+    host.reply('queryLessonDays', fail('服务繁忙'))
+    const range = { startTime: '2024-03-04', endTime: '2024-03-10' }
+    await Promise.all([page.showLessonDays(range), settle()])
+    expect([page.data.lessonDays, host.dialogTexts]).toEqual([[], []])
+    host.reply('queryLessonDays', ok({ result: ['2024-03-05'] }))
+    await Promise.all([page.showLessonDays(range), settle()])
+    expect([page.data.lessonDays, host.sent('queryLessonDays')]).toEqual([['2024-03-05'], [range, range].map((r) => ({ studentId: '10001', ...r }))])
+  })
+})
+

@@ -1,14 +1,28 @@
 /** What the week and the month timetables share: one chosen day at a time, today on opening. */
 import type { App } from '@/App'
 import type { Query } from '@/host/types'
+import { LessonDays, type DayRange } from '@/mixins/LessonDays'
 import { ListMixin } from '@/mixins/ListMixin'
 import { toLessonItem, type LessonItem } from './rows'
 
 export const DAY_FORMAT = 'YYYY-MM-DD'
 
-export class DayTimetable extends ListMixin<LessonItem, object> {
+interface Extra {
+  /** The days of the calendar's shown range that have a lesson, marked there. */
+  lessonDays: string[]
+}
+
+export class DayTimetable extends ListMixin<LessonItem, Extra> {
+  private readonly lessonDays: LessonDays
+
   constructor(app: App, isReachBottom: boolean) {
-    super(app, { url: { list: 'getTimetable' }, map: toLessonItem, isReachBottom, queryParams: { day: '' } })
+    super(app, { url: { list: 'getTimetable' }, map: toLessonItem, isReachBottom, queryParams: { day: '' }, lessonDays: [] })
+    this.lessonDays = new LessonDays(app, (days) => (this.data.lessonDays = days))
+  }
+
+  /** The calendar shows another range: its lesson days are asked for, to be marked. */
+  showLessonDays(range: DayRange) {
+    return this.lessonDays.show(range)
   }
 
   get day(): string {

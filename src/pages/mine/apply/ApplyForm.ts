@@ -18,6 +18,9 @@ export interface FormState<F extends LessonField> {
 
 export const blankLesson = <F extends LessonField>(fields: readonly F[]) => Object.fromEntries(fields.map((f) => [f, ''])) as Record<F, string>
 
+/** A reason of blanks only says nothing, and the service refuses it: the form asks for one as for an empty reason. */
+export const written = (text: string) => text.trim() !== ''
+
 /** A check: whether it passes, and the toast when it does not. */
 export type Check = readonly [boolean, string]
 

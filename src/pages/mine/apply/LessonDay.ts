@@ -5,6 +5,7 @@
  */
 import type { App } from '@/App'
 import { rowsOf } from '@/mixins/Pager'
+import { LessonDays, type DayRange } from '@/mixins/LessonDays'
 import { Page } from '@/Page'
 import { to, type ScreenPath } from '@/pages'
 import type { ApplyKind } from '@/static/contract'
@@ -28,17 +29,26 @@ export interface LessonDayState {
   list: ApplyLessonItem[]
   /** The chosen day's reply has come (or failed). */
   loaded: boolean
+  /** The days of the calendar's shown month that have a lesson, marked there. */
+  lessonDays: string[]
 }
 
 export class LessonDay extends Page<LessonDayState> {
   /** A reply for a day that is no longer the chosen one is dropped. */
   private asked = 0
+  private readonly lessonDays: LessonDays
 
   constructor(
     app: App,
     readonly kind: DayKind,
   ) {
-    super(app, { studentId: '', date: app.$day().format('YYYY-MM-DD'), list: [], loaded: false })
+    super(app, { studentId: '', date: app.$day().format('YYYY-MM-DD'), list: [], loaded: false, lessonDays: [] })
+    this.lessonDays = new LessonDays(app, (days) => (this.data.lessonDays = days))
+  }
+
+  /** The calendar shows another month: its lesson days are asked for, to be marked. */
+  showLessonDays(range: DayRange) {
+    return this.lessonDays.show(range)
   }
 
   async onShow() {

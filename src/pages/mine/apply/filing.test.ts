@@ -122,6 +122,7 @@ describe('filing forms', () => {
     [{}, '请选择请假类型'],
     [{ reason: '发烧' }, '请选择请假类型'],
     [{ type: true }, '请输入请假理由'],
+    [{ type: true, reason: ' \u3000\n ' }, '请输入请假理由'],
   ])('leave: %j is stopped with %s', async (input, toast) => {
     const { host, page } = await openForm((a) => new LeaveSubmit(a))
     fillLeave(page, input)
@@ -134,6 +135,7 @@ describe('filing forms', () => {
     [{ campus: true, reason: '有事' }, '请选择班级'],
     [{ campus: true, klass: true }, '请选择上课时间'],
     [{ campus: true, klass: true, lesson: true }, '请输入调课理由'],
+    [{ campus: true, klass: true, lesson: true, reason: '   ' }, '请输入调课理由'],
   ])('class change: %j is stopped with %s', async (input, toast) => {
     const { host, page } = await openForm((a) => new AdjustCourseSubmit(a))
     await fillChange(page, input)
@@ -146,6 +148,7 @@ describe('filing forms', () => {
     [{ date: '2026-05-09' }, '请选择补课开始时间'],
     [{ date: '2026-05-09', start: '14:30' }, '请选择补课结束时间'],
     [{ date: '2026-05-09', start: '14:30', end: '16:00' }, '请输入补课理由'],
+    [{ date: '2026-05-09', start: '14:30', end: '16:00', reason: '\t ' }, '请输入补课理由'],
   ])('make-up: %j is stopped with %s', async (input, toast) => {
     const { host, page } = await openForm((a) => new MakeUpSubmit(a))
     fillMakeUp(page, input)
@@ -154,8 +157,8 @@ describe('filing forms', () => {
   })
 
   it.each([
-    ['leave', (a: App): Form => new LeaveSubmit(a), (p: Form) => fillLeave(p as LeaveSubmit, { type: true, reason: '  ' }), 'createLeave',
-      { studentId: '10001', departmentId: 'D1', studentSchedulingId: 'P1', reason: '  ', type: '2' }],
+    ['leave', (a: App): Form => new LeaveSubmit(a), (p: Form) => fillLeave(p as LeaveSubmit, { type: true, reason: ' 发烧 ' }), 'createLeave',
+      { studentId: '10001', departmentId: 'D1', studentSchedulingId: 'P1', reason: ' 发烧 ', type: '2' }],
     ['class change', (a: App): Form => new AdjustCourseSubmit(a), (p: Form) => fillChange(p as AdjustCourseSubmit, { campus: true, klass: true, lesson: true, reason: '运动会' }), 'createAdjustClass',
       { changeDepartmentId: 'D2', classSchedulingId: 'S1', studentId: '10001', studentSchedulingId: 'P1', reason: '运动会' }],
     ['make-up', (a: App): Form => new MakeUpSubmit(a), (p: Form) => fillMakeUp(p as MakeUpSubmit, { date: '2026-05-09', start: '16:00', end: '14:30', reason: '补' }), 'createMakeUpClass',
@@ -203,7 +206,7 @@ describe('class-change choices', () => {
     expect(page.optionsOf('class')).toEqual([])
     expect(page.optionsOf('department')).toEqual([{ value: 'D1', label: '滨江校区' }, { value: 'D2', label: '西湖校区' }])
     await fillChange(page, { campus: true, klass: true, lesson: true })
-    expect(host.sent('queryOptionClass')).toEqual([{ courseId: 'K1', departmentId: 'D2' }])
+    expect(host.sent('queryOptionClass')).toEqual([{ courseId: 'K1', departmentId: 'D2', studentId: '10001' }])
     expect(host.sent('queryOptionClassScheduling')).toEqual([{ classId: 'D2-C', studentId: '10001' }])
     expect(page.data.formData.classSchedulingName).toBe('2021-05-08 09:00-10:30')
 
@@ -216,12 +219,27 @@ describe('class-change choices', () => {
     expect(page.optionsOf('class')).toEqual([{ value: 'D1-C', label: 'D1班' }])
   })
 
-  it('should keep the choices on offer when an option request fails, and drop a reply for a campus no longer chosen', async () => {
+  it('should offer nothing of the campus or class chosen before while the new options load or when their request fails', async () => {
     const { host, page } = await openForm((a) => new AdjustCourseSubmit(a))
-    await fillChange(page, { campus: true })
+    await fillChange(page, { campus: true, klass: true })
+    expect([page.optionsOf('class'), page.optionsOf('course')]).toEqual([[{ value: 'D2-C', label: 'D2班' }], [expect.objectContaining({ value: 'S1' })]])
+    void page.choose('department', page.data.departmentOptions[0])
+    expect([page.optionsOf('class'), page.optionsOf('course')]).toEqual([[], []])
+    await settle()
+    void page.choose('class', page.data.classOptions[0])
+    expect(page.optionsOf('course')).toEqual([])
+    await settle()
+
     host.reply('queryOptionClass', fail('服务繁忙'))
-    await Promise.all([page.choose('department', page.data.departmentOptions[0]), settle()])
-    expect(page.optionsOf('class')).toEqual([{ value: 'D2-C', label: 'D2班' }])
+    await Promise.all([page.choose('department', page.data.departmentOptions[1]), settle()])
+    expect([page.data.formData.departmentId, page.optionsOf('class'), page.optionsOf('course')]).toEqual(['D2', [], []])
+  })
+
+  it('should keep the campuses on offer when their request fails, and drop a reply for a campus no longer chosen', async () => {
+    const { host, page } = await openForm((a) => new AdjustCourseSubmit(a))
+    host.reply('queryOptionDepartment', fail('服务繁忙'))
+    await Promise.all([page._getDepartments(), settle()])
+    expect(page.optionsOf('department')).toHaveLength(2)
 
     host.reply('queryOptionClass', (b) => ok({ result: [{ classId: `${b.departmentId}-C`, name: `${b.departmentId}班` }] }))
     void page.choose('department', page.data.departmentOptions[1])

@@ -30,6 +30,10 @@ interface State {
   pageData: ComplaintPage
   /** The record has come; until then neither replies nor the rating are drawn. */
   loaded: boolean
+  /** The record is on its way; a skeleton stands in for it. */
+  loading: boolean
+  /** The service answered without a record: the empty view says so. After a failure its dialog has spoken. */
+  missing: boolean
   rating: boolean
 }
 
@@ -59,7 +63,7 @@ const EMPTY: ComplaintPage = toComplaintPage({})
 
 export default class ComplaintDetail extends Page<State> {
   constructor(app: App) {
-    super(app, { pageData: { ...EMPTY }, loaded: false, rating: false })
+    super(app, { pageData: { ...EMPTY }, loaded: false, loading: false, missing: false, rating: false })
   }
 
   override onLoad(query: Query) {
@@ -69,10 +73,17 @@ export default class ComplaintDetail extends Page<State> {
   }
 
   async _detailComplaint(suggestionId: string) {
-    const res = await this.$api.detailComplaint({ suggestionId })
-    if (isRecord(res) && isRecord(res.result)) {
-      this.data.pageData = toComplaintPage(res.result)
-      this.data.loaded = true
+    this.data.loading = true
+    this.host.pages.showNavLoading()
+    try {
+      const res = await this.$api.detailComplaint({ suggestionId })
+      if (isRecord(res) && isRecord(res.result)) {
+        this.data.pageData = toComplaintPage(res.result)
+        this.data.loaded = true
+      } else this.data.missing = res !== null
+    } finally {
+      this.data.loading = false
+      this.host.pages.hideNavLoading()
     }
   }
 

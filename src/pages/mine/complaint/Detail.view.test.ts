@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSignedInApp, ok, settle } from '../../../../test/host'
+import { createSignedInApp, fail, ok, settle, type Answer } from '../../../../test/host'
 import placeholder from '@/static/images/parenting_demo.svg'
 import Detail from './Detail'
 import View from './Detail.vue'
@@ -39,5 +39,29 @@ describe('complaint detail view', () => {
       expect(w.find('[role="img"][aria-label="满意度评分 4分"]').exists()).toBe(true)
       expect(w.findAll('.complaint-detail__level button')).toHaveLength(0)
     }
+  })
+
+  it('should draw a skeleton and the title-bar spinner while the record is on its way, and nothing after a failure', async () => {
+    const { app, host } = await createSignedInApp()
+    let answer: (a: Answer<'detailComplaint'>) => void = () => {}
+    host.reply('detailComplaint', () => new Promise((resolve) => (answer = resolve)))
+    const model = new Detail(app)
+    void model.onLoad({ suggestionId: '1' })
+    const w = mount(View, { props: { model }, global: { stubs: { 'van-loading': true } } })
+    await settle()
+    expect([host.navLoading, w.find('[role="status"][aria-busy="true"]').exists(), w.find('.complaint-detail__time').exists()]).toEqual([true, true, false])
+    answer(fail('服务繁忙'))
+    await settle()
+    expect([host.navLoading, w.find('[role="status"]').exists(), w.find('.complaint-detail__block').exists(), w.text()]).toEqual([false, false, false, ''])
+  })
+
+  it('should say 暂无数据 when the service answers without a record', async () => {
+    const { app, host } = await createSignedInApp()
+    host.reply('detailComplaint', ok(null))
+    const model = new Detail(app)
+    void model.onLoad({ suggestionId: '1' })
+    await settle()
+    const w = mount(View, { props: { model }, global: { stubs: { 'van-loading': true } } })
+    expect([w.text(), w.find('.complaint-detail__time').exists()]).toEqual(['暂无数据', false])
   })
 })

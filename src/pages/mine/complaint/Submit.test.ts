@@ -72,6 +72,27 @@ describe('new complaint', () => {
     expect(page.data.pageData.fileStrings).toEqual(['/files/b.png'])
   })
 
+  it('should add pictures up to twenty, counting those on their way, and refuse the twenty-first on the form', async () => {
+    const { host, page } = await open()
+    host.holdUploads = true
+    page.data.pageData.fileStrings = Array.from({ length: 17 }, (_, i) => `/files/${i}.png`)
+    host.picked = [pickedFile('a.png')]
+    await page.addPicture()
+    host.picked = [pickedFile('b.png'), pickedFile('c.png'), pickedFile('d.png')]
+    await page.addPicture()
+    expect(host.uploads).toHaveLength(3)
+    host.uploads[0].finish(ok({ result: { fileUrl: '/files/a.png', fileType: 'image', size: 1 } }))
+    await flush()
+    expect([page.data.pageData.fileStrings.length, page.uploads.pending.length]).toEqual([18, 2])
+
+    await page.addPicture()
+    expect([host.uploads.length, host.toastTexts]).toEqual([3, ['最多只能添加20张图片']])
+    page.removePicture('/files/0.png')
+    host.picked = [pickedFile('e.png'), pickedFile('f.png')]
+    await page.addPicture()
+    expect(host.uploads).toHaveLength(4)
+  })
+
   it('should wait for a running upload and send its address with the others, in order of arrival', async () => {
     const { host, page } = await open()
     host.holdUploads = true

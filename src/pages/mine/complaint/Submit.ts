@@ -1,4 +1,4 @@
-/** A new complaint or suggestion: its kind, its text and any number of pictures; always sent anonymously. */
+/** A new complaint or suggestion: its kind, its text and up to twenty pictures; always sent anonymously. */
 import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import { Page } from '@/Page'
@@ -21,6 +21,10 @@ interface State {
 }
 
 export const TYPE_OPTIONS: readonly TypeOption[] = Object.entries(COMPLAINT_TYPE).map(([value, label]) => ({ label, value }))
+
+/** The service keeps at most this many pictures with one complaint. */
+export const MAX_PICTURES = 20
+export const TOO_MANY_PICTURES = `最多只能添加${MAX_PICTURES}张图片`
 
 const KIND_NUMBER: Readonly<Record<string, 1 | 2 | 3>> = { 1: 1, 2: 2, 3: 3 }
 
@@ -64,8 +68,15 @@ export default class ComplaintSubmit extends Page<State> {
     this.closePicker()
   }
 
+  /** Pictures still free to add: those stored and those on their way (or failed, awaiting a retry) count. */
+  get pictureRoom(): number {
+    return Math.max(0, MAX_PICTURES - this.data.pageData.fileStrings.length - this.uploads.pending.length)
+  }
+
   addPicture() {
-    return this.uploads.pickAndUpload('image', (url) => this.data.pageData.fileStrings.push(url), { count: 6 })
+    const room = this.pictureRoom
+    if (!room) return this.$tips.toast(TOO_MANY_PICTURES)
+    return this.uploads.pickAndUpload('image', (url) => this.data.pageData.fileStrings.push(url), { count: Math.min(6, room) })
   }
 
   /** Every entry of that address goes: the same picture added twice is one picture to the student. */

@@ -5,7 +5,7 @@
 import type { App } from '@/App'
 import { rowsOf } from '@/mixins/Pager'
 import { textOf } from '@/static/utils/utils'
-import { ApplyForm, type Check, type FormState } from '../ApplyForm'
+import { ApplyForm, written, type Check, type FormState } from '../ApplyForm'
 import type { PickerOption } from '../Index'
 import { LESSON_FIELDS, type LessonField } from '../rows'
 
@@ -52,7 +52,7 @@ export default class AdjustCourseSubmit extends ApplyForm<LessonField, State> {
 
   async _getClasses() {
     const departmentId = this.data.formData.departmentId
-    const res = await this.$api.queryOptionClass({ courseId: this.data.pageData.courseId, departmentId })
+    const res = await this.$api.queryOptionClass({ courseId: this.data.pageData.courseId, departmentId, studentId: this.data.studentId })
     // A reply for a campus chosen before the current one is dropped.
     if (res && departmentId === this.data.formData.departmentId) this.data.classOptions = rowsOf(res, (r) => option(r.classId, textOf(r.name)))
   }
@@ -77,15 +77,19 @@ export default class AdjustCourseSubmit extends ApplyForm<LessonField, State> {
     return which === 'department' ? this.data.departmentOptions : which === 'class' ? this.data.classOptions : this.data.courseOptions
   }
 
+  /** A choice clears the choices after it and their options, so that nothing of another campus or class is offered. */
   choose(which: Chooser, picked: PickerOption) {
     this.data.picker = null
     const f = this.data.formData
     if (which === 'department') {
       Object.assign(f, { departmentId: picked.value, departmentName: picked.label, classId: '', className: '', classSchedulingId: '', classSchedulingName: '' })
+      this.data.classOptions = []
+      this.data.courseOptions = []
       return this._getClasses()
     }
     if (which === 'class') {
       Object.assign(f, { classId: picked.value, className: picked.label, classSchedulingId: '', classSchedulingName: '' })
+      this.data.courseOptions = []
       return this._getLessons()
     }
     Object.assign(f, { classSchedulingId: picked.value, classSchedulingName: picked.label })
@@ -97,7 +101,7 @@ export default class AdjustCourseSubmit extends ApplyForm<LessonField, State> {
       [!!f.departmentId, '请选择校区'],
       [!!f.classId, '请选择班级'],
       [!!f.classSchedulingId, '请选择上课时间'],
-      [f.reason !== '', '请输入调课理由'],
+      [written(f.reason), '请输入调课理由'],
     ]
   }
 

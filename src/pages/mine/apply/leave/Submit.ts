@@ -1,6 +1,6 @@
 /** The leave form for one lesson: a leave type and a reason. */
 import type { App } from '@/App'
-import { ApplyForm, blankLesson, type Check, type FormState } from '../ApplyForm'
+import { ApplyForm, written, blankLesson, type Check, type FormState } from '../ApplyForm'
 import type { PickerOption } from '../Index'
 import { LESSON_FIELDS } from '../rows'
 
@@ -46,7 +46,7 @@ export default class LeaveSubmit extends ApplyForm<Field, State> {
   protected checks(): readonly Check[] {
     return [
       [!!this.data.pageData.type, '请选择请假类型'],
-      [this.data.pageData.reason !== '', '请输入请假理由'],
+      [written(this.data.pageData.reason), '请输入请假理由'],
     ]
   }
 

@@ -1,6 +1,6 @@
 /** The make-up form: the date and times of the make-up lesson, and a reason. The service judges the times. */
 import type { App } from '@/App'
-import { ApplyForm, type Check, type FormState } from '../ApplyForm'
+import { ApplyForm, written, type Check, type FormState } from '../ApplyForm'
 import { LESSON_FIELDS } from '../rows'
 
 const FIELDS = LESSON_FIELDS.filter((f) => f !== 'courseId')
@@ -38,7 +38,7 @@ export default class MakeUpSubmit extends ApplyForm<Field, State> {
       [!!f.date, '请选择补课日期'],
       [!!f.startTime, '请选择补课开始时间'],
       [!!f.endTime, '请选择补课结束时间'],
-      [f.reason !== '', '请输入补课理由'],
+      [written(f.reason), '请输入补课理由'],
     ]
   }
 
