@@ -70,10 +70,12 @@ export function measureLayout(): LayoutProblem[] {
 
   const all = [screen, ...screen.querySelectorAll<HTMLElement>('*')].filter((el) => !hidden(el))
   const shown = new Set<Element>(all)
+  // a box that spills is reported, and not again the boxes inside it; a box that cuts its content does not stand
+  // for the box inside it that is too wide, which is reported too
   const reported = new Set<Element>()
-  const report = (el: Element, what: string) => {
+  const report = (el: Element, what: string, inner = false) => {
     for (let e: Element | null = el; e; e = e.parentElement) if (reported.has(e)) return
-    reported.add(el)
+    if (!inner) reported.add(el)
     found.push({ what, where: where(el) })
   }
 
@@ -82,8 +84,10 @@ export function measureLayout(): LayoutProblem[] {
     const s = style(el)
     const box = el.getBoundingClientRect()
     // a box in the flow that reaches past its parent's content, where nothing scrolls it
+    // a carousel's slides and tracks lie side by side beyond it by design
     const parent = el.parentElement
-    if (parent && shown.has(parent) && /static|relative|sticky/.test(s.position) && s.display !== 'inline' && s.display !== 'contents') {
+    const track = el.closest('.van-swipe__track') || el.querySelector('[inert], [aria-hidden="true"]')
+    if (parent && !track && shown.has(parent) && /static|relative|sticky/.test(s.position) && s.display !== 'inline' && s.display !== 'contents') {
       const p = style(parent)
       const pb = parent.getBoundingClientRect()
       const left = pb.left + parseFloat(p.borderLeftWidth) + parseFloat(p.paddingLeft)
@@ -100,7 +104,7 @@ export function measureLayout(): LayoutProblem[] {
     const pages = el.querySelector('[inert], [aria-hidden="true"]')
     if (text && !pages && clips(s, 'x') && !scrolls(s, 'x') && el.scrollWidth > el.clientWidth + SLACK && el.clientWidth > 0) {
       const font = parseFloat(s.fontSize)
-      if (!ellipsed(s)) report(el, `cut: ${el.scrollWidth} px of content in ${el.clientWidth} px`)
+      if (!ellipsed(s)) report(el, `cut: ${el.scrollWidth} px of content in ${el.clientWidth} px`, true)
       // an ellipsis after a character or two says nothing
       else if (el.clientWidth < font * 6 && text.length > 5) report(el, `ellipsed down to ${Math.max(0, Math.floor(el.clientWidth / font) - 1)} characters`)
       continue
@@ -157,8 +161,8 @@ export function measureLayout(): LayoutProblem[] {
         const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2)
         if (hit && hit !== el && !el.contains(hit) && !hit.contains(el) && !hit.closest('.van-overlay, .van-toast, .van-popup, .van-dialog')) {
           // under a bar that floats over the content: fine while the content can still be scrolled out from under it
-          const bar = floatingOf(hit)
           const box = scrollerOf(el)
+          const bar = box && !box.contains(hit) ? hit : floatingOf(hit)
           const left = box ? box.scrollHeight - box.clientHeight - box.scrollTop : 0
           if (!bar || left < bottom - bar.getBoundingClientRect().top) problem = `text under ${where(hit)}`
         }
@@ -179,11 +183,11 @@ export function measureLayout(): LayoutProblem[] {
     if (problem) report(el, problem)
   }
 
-  // bars that float over the content leave most of it to be read
+  // bars held over the content as it scrolls leave most of it to be read
   const body = screen.querySelector('.qy-page__body')
   if (body) {
     const b = body.getBoundingClientRect()
-    const bars = all.filter((el) => el !== screen && /fixed|sticky/.test(style(el).position) && !floatingOf(el.parentElement ?? screen))
+    const bars = all.filter((el) => body.contains(el) && style(el).position === 'sticky' && !floatingOf(el.parentElement ?? screen))
     const covered = bars.reduce((sum, el) => {
       const r = el.getBoundingClientRect()
       return sum + Math.max(0, Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top))

@@ -18,11 +18,11 @@ export function useSwipeWidth(swipe: Ref<SwipeInstance | undefined>): void {
       let width = 0
       observer = new ResizeObserver(([entry]) => {
         const shown = entry.contentRect.width
-        // hidden, it measures 0: nothing to follow until it shows
+        // hidden, it measures 0: nothing to follow until it shows. The first width seen is measured too: a carousel
+        // drawn while hidden has measured nothing yet.
         if (!shown || shown === width) return
-        const first = width === 0
         width = shown
-        if (!first) now?.resize()
+        now?.resize()
       })
       observer.observe(el)
     },
