@@ -234,8 +234,10 @@ export function layoutShard(title: string, shard: LayoutShard): void {
         await backHome(page)
         // the home tab after a turn on another screen: its carousel must follow the new width
         if (c.look === 'landscape') {
+          // as the tab a user looks at: a tab in the background is not drawn, and its observers wait for it
+          await page.bringToFront()
           await drawn(page)
-          const home = (await page.evaluate(measureLayout)).filter((p) => /carousel/.test(p.what))
+          const home = (await page.evaluate(measureLayout)).filter((p) => /carousel/.test(p.what)).map((p) => ({ ...p, what: `${p.what}, back from ${c.screen.path}` }))
           note({ screen: { path: 'pages/home/Index', ops: [], enter: async () => undefined }, look: c.look }, home)
         }
       }
