@@ -23,7 +23,7 @@ export async function pick(page: Page, text?: string | RegExp): Promise<void> {
     // the column rolls to the tapped option before the choice counts
     await page.waitForTimeout(400)
   }
-  await picker.getByRole('button', { name: '确认' }).click()
+  await picker.getByRole('button', { name: '确定', exact: true }).click()
   await picker.waitFor({ state: 'hidden' })
 }
 

@@ -113,7 +113,7 @@ describe('homework and questions', () => {
     const title = `分数应用题的单位 ${Date.now() % 100000}`
     await form.getByPlaceholder('请输入标题').fill(title)
     await form.getByRole('button', { name: /解答老师/ }).click()
-    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-picker').getByRole('button', { name: '确定', exact: true }).click()
     await expect.poll(() => form.locator('.question-submit__chosen').innerText()).not.toBe('请选择解答老师')
     await form.getByPlaceholder('请输入内容').fill('题目里的单位要先换算吗？')
     await pick(page, () => form.getByRole('button', { name: '添加图片' }).click(), await picture(page))

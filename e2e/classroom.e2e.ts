@@ -202,7 +202,7 @@ describe('classroom', () => {
     await page.waitForTimeout(400)
     const [request] = await Promise.all([
       page.waitForRequest((r) => r.url().endsWith('/studentScore/query')),
-      picker.getByRole('button', { name: '确认' }).click(),
+      picker.getByRole('button', { name: '确定', exact: true }).click(),
     ])
     expect(request.postDataJSON()).toMatchObject({ startTime: `${lastYear}${before.slice(4)}`, index: 1, size: 10 })
     await expect.poll(() => start.innerText()).toBe(`${lastYear}${before.slice(4)}`)

@@ -193,7 +193,7 @@ describe('faults of the service and the cashier', () => {
       const picker = page.locator('.van-picker:visible')
       await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: String(year - 1) }).click()
       await page.waitForTimeout(400)
-      await picker.getByRole('button', { name: '确认' }).click()
+      await picker.getByRole('button', { name: '确定', exact: true }).click()
       await expect.poll(() => start.innerText()).toMatch(new RegExp(`^${year - 1}-`))
       await list.locator('.homework-list__card').first().waitFor()
       return list

@@ -89,7 +89,7 @@ describe('我的 records', () => {
     const years = picker.locator('.van-picker-column').first()
     await years.getByText(String(Number(before.slice(0, 4)) - 1), { exact: true }).click()
     await page.waitForTimeout(400)
-    await picker.getByRole('button', { name: '确认' }).click()
+    await picker.getByRole('button', { name: '确定', exact: true }).click()
     await expect.poll(() => asked.length).toBe(2)
     expect(asked[1].startTime).not.toBe(before)
     await expect.poll(async () => (await start.innerText()).trim()).toBe(asked[1].startTime)

@@ -32,7 +32,7 @@ async function openDay(page: Page, day: Day) {
   await picker.locator('.van-picker-column__item', { hasText: DAYS[day].kind }).first().click()
   // the column rolls to the tapped option before the choice counts
   await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
+  await picker.getByRole('button', { name: '确定', exact: true }).click()
   await picker.waitFor({ state: 'hidden' })
 }
 
@@ -96,7 +96,7 @@ async function choose(s: Locator, field: RegExp, asks: boolean) {
   if (!(await picker.waitFor({ timeout: 2000 }).then(() => true, () => false))) return
   const offered = (await picker.locator('.van-picker-column__item').count()) > 0
   const next = offered && asks ? answered(page) : null
-  await picker.getByRole('button', { name: offered ? '确认' : '取消' }).click()
+  await picker.getByRole('button', { name: offered ? '确定' : '取消', exact: true }).click()
   await picker.waitFor({ state: 'hidden' })
   await next
 }

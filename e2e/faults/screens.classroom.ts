@@ -31,7 +31,7 @@ async function earlierStart(s: Locator) {
   await tapIfThere(picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: String(year - 1) }))
   await page.waitForTimeout(400)
   await toastsGone(page).catch(() => undefined)
-  await picker.getByRole('button', { name: '确认' }).click()
+  await picker.getByRole('button', { name: '确定', exact: true }).click()
 }
 
 /** The live classroom may open once the token comes, however late: it is closed again so that the way back is free. */
