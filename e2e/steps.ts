@@ -1,5 +1,5 @@
 // Journey steps shared by the end-to-end tests: reaching screens, notices and signing in as a new user would.
-import type { Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { SMS_CODE } from './service'
 
 export const DEMO_PHONE = '13800138000'
@@ -68,4 +68,16 @@ export async function signIn(page: Page, phone = DEMO_PHONE, code = SMS_CODE, la
 /** Switches to a tab by its text in the tab bar ("首页", "课堂", "班级", "我的"). */
 export async function openTab(page: Page, text: '首页' | '课堂' | '班级' | '我的'): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).click()
+}
+
+/** `first` and `n` - 1 more tabs of the app in its browser, each opened at `url` and showing the home tab. */
+export async function homeTabs(first: Page, context: BrowserContext, url: string, n: number): Promise<Page[]> {
+  const tabs = [first]
+  for (let i = 1; i < n; i++) {
+    const tab = await context.newPage()
+    await tab.goto(url)
+    await waitForScreen(tab, 'pages/home/Index')
+    tabs.push(tab)
+  }
+  return tabs
 }

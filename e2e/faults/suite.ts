@@ -9,7 +9,7 @@ import { BLANK, backHome, closeDialogs, problemsOf, recoverHome, shownPath, trac
 import { answerBroken, KINDS, newTally, SLOW_MS, type Kind, type Plan } from './mutate'
 import type { FaultScreen } from './screens'
 import { journeyService, openSignedIn, problemsOf as pageProblems, shot, type AppSession } from '../harness'
-import { DEMO_PHONE, waitForScreen } from '../steps'
+import { DEMO_PHONE, homeTabs, waitForScreen } from '../steps'
 
 /** Browser tabs working through a shard's cases side by side, in one signed-in browser. */
 const TABS = Number(process.env.FAULTS_TABS) || 4
@@ -93,13 +93,7 @@ export function faultShard(name: string, shard: Shard): void {
       // take away the rows these cases open
       const { url } = await journeyService()
       app = await openSignedIn(DEMO_PHONE, url)
-      tabs.push(app.page)
-      for (let i = 1; i < TABS; i++) {
-        const tab = await app.context.newPage()
-        await tab.goto(app.baseUrl)
-        await waitForScreen(tab, 'pages/home/Index')
-        tabs.push(tab)
-      }
+      tabs.push(...(await homeTabs(app.page, app.context, app.baseUrl, TABS)))
     })
     afterAll(async () => {
       await app?.close()

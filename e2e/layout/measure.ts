@@ -158,8 +158,14 @@ export function measureLayout(): LayoutProblem[] {
         problem = `text drawn outside its card (${where(card!)})`
       else if (top >= view.top && bottom <= view.bottom && left >= view.left && right <= view.right) {
         // the middle of the line: the topmost element there must be the text's own (or one inside it)
-        const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2)
-        if (hit && hit !== el && !el.contains(hit) && !hit.contains(el) && !hit.closest('.van-overlay, .van-toast, .van-popup, .van-dialog')) {
+        const x = (left + right) / 2
+        const y = (top + bottom) / 2
+        const hit = document.elementFromPoint(x, y)
+        // A card's tap area is a see-through layer its button draws over the card (a pseudo-element: the point lies
+        // outside the button's own box); what lies under it shows.
+        const hitBox = hit?.getBoundingClientRect()
+        const tapArea = !!hitBox && hit!.matches('a, button') && (x < hitBox.left || x > hitBox.right || y < hitBox.top || y > hitBox.bottom)
+        if (hit && !tapArea && hit !== el && !el.contains(hit) && !hit.contains(el) && !hit.closest('.van-overlay, .van-toast, .van-popup, .van-dialog')) {
           // under a bar that floats over the content: fine while the content can still be scrolled out from under it
           const box = scrollerOf(el)
           const bar = box && !box.contains(hit) ? hit : floatingOf(hit)

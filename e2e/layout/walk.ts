@@ -11,7 +11,7 @@ import { first } from '../faults/reach'
 import { SHOTS_DIR } from '../global'
 import { journeyService, openSignedIn, slidesEnded, type AppSession } from '../harness'
 import { PHONE } from '../service'
-import { confirmDialog, openTab, waitForScreen } from '../steps'
+import { confirmDialog, homeTabs, openTab, waitForScreen } from '../steps'
 import { API_BASE_PATH } from '../../src/static/contract'
 import { measureLayout, type LayoutProblem } from './measure'
 
@@ -168,13 +168,7 @@ export function layoutShard(title: string, shard: LayoutShard): void {
       await first(app.page, 'pages/mine/push/List', '.push-list__row')
       await waitForScreen(app.page, 'pages/mine/push/Detail')
       await backHome(app.page)
-      tabs.push(app.page)
-      for (let i = 1; i < TABS; i++) {
-        const tab = await app.context.newPage()
-        await tab.goto(app.baseUrl)
-        await waitForScreen(tab, 'pages/home/Index')
-        tabs.push(tab)
-      }
+      tabs.push(...(await homeTabs(app.page, app.context, app.baseUrl, TABS)))
       for (const tab of tabs) {
         tab.on('request', (r) => {
           const { origin, protocol } = new URL(r.url())
