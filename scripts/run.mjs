@@ -60,9 +60,9 @@ function ensureDependencies() {
 }
 
 /**
- * The native build optimises as distributions build SQLite (-O2) rather than at the package's -O3, which takes
- * three times as long to compile the one large file for a driver no slower in what the service asks of it. Flags
- * set by the caller win; the compiler takes the last of each kind, and these come after the package's own.
+ * The native build optimises as distributions build SQLite (-O2) rather than at the package's -O3, which compiles
+ * the one large file faster; the stand-in service asks little of its speed. Flags set by the caller win; the
+ * compiler takes the last of each kind, and these come after the package's own.
  */
 function nativeEnv() {
   return { ...process.env, CFLAGS: process.env.CFLAGS ?? '-O2', CXXFLAGS: process.env.CXXFLAGS ?? '-O2' }
