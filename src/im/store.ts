@@ -32,7 +32,7 @@ import { isPaged } from './lists'
 import { PagedLists } from './pages'
 import { isRecord, textOf } from '@/static/utils/utils'
 import { myUsername, type ImApp } from './types'
-import { TabWriter } from './writer'
+import { TabWriter, WriterAway } from './writer'
 
 /** What a stored record shows: the body's fields, the text turned into `data`. */
 export interface ChatRecordMsg extends Omit<ImBody, 'text'> {
@@ -111,6 +111,13 @@ export const HISTORY_PREFIX = 'rendered_'
 const DUPLICATE_WINDOW = 64
 
 const copy = (record: ChatRecord): ChatRecord => structuredClone(record)
+
+/** What `write` resolves, or `fallback` when the writing tab did not answer. */
+const orElse = <T>(write: Promise<T>, fallback: T): Promise<T> =>
+  write.catch((e: unknown) => {
+    if (e instanceof WriterAway) return fallback
+    throw e
+  })
 
 const two = (n: number) => (n < 10 ? '0' : '') + n
 
@@ -235,14 +242,17 @@ export class MessageStore {
     return this.writes.run('append', key, records.map(copy))
   }
 
+  // Where another tab writes and does not answer (a frozen tab), a move or a mark is left for the next time and the
+  // screen goes on with what is stored; only a received message is refused, so that it is delivered again.
+
   /** Applies each record's mark (by `mid`) and stores what it changed; resolves the number of records changed. */
   update(key: string, marks: Map<string, RecordMark>): Promise<number> {
-    return marks.size ? this.writes.run('update', key, [...marks]) : Promise.resolve(0)
+    return marks.size ? orElse(this.writes.run('update', key, [...marks]), 0) : Promise.resolve(0)
   }
 
   /** Drops every record whose `mid` is one of `mids`; resolves the number dropped. */
   remove(key: string, mids: Iterable<string>): Promise<number> {
-    return this.writes.run('remove', key, [...mids])
+    return orElse(this.writes.run('remove', key, [...mids]), 0)
   }
 
   /** Empties the list under `key` (in memory at once where this tab writes). */
@@ -256,7 +266,7 @@ export class MessageStore {
    * the recording of messages, so that no two moves of one conversation interleave.
    */
   takeUnread(key: string): Promise<ChatRecord[]> {
-    return this.writes.run('takeUnread', key)
+    return orElse(this.writes.run('takeUnread', key), [])
   }
 
   private writeTakeUnread(key: string): Promise<ChatRecord[]> {
@@ -364,7 +374,8 @@ export class MessageStore {
     const me = myUsername(this.app).toLowerCase()
     const to = message.chatType === 'chat' ? message.to.toLowerCase() : message.to
     const ext = isRecord(message.ext) ? message.ext : {}
-    return this.record({ ...message, ext: nickname && !ext.nickname ? { ...ext, nickname } : ext, from: me, time: Date.now() }, kind, to, me, 'self')
+    const record = this.record({ ...message, ext: nickname && !ext.nickname ? { ...ext, nickname } : ext, from: me, time: Date.now() }, kind, to, me, 'self')
+    return orElse(record, null)
   }
 
   /** The ids of the last records of a list, read from disk where they are not in memory. */

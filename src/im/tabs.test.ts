@@ -83,7 +83,7 @@ describe('chat in two tabs', () => {
     expect(b.host.memory.get(GROUP_KEY)).toMatchObject({ tail: [{ mid: first.id }, { mid: second.id }] })
   })
 
-  it('should not take a message the writing tab does not answer for, so that it is delivered again', async () => {
+  it('should not take a message the writing tab does not answer for, and let a room go on without it', async () => {
     const { a, b } = await twoTabs()
     vi.useFakeTimers()
     a.tabs.freeze(true)
@@ -94,5 +94,9 @@ describe('chat in two tabs', () => {
     await vi.advanceTimersByTimeAsync(WRITER_WAIT_MS)
     expect(await taken).toBeInstanceOf(WriterAway)
     expect(b.messages.length(GROUP_KEY)).toBe(0)
+    // a room opened meanwhile goes on with what is stored, its unread left for the next time
+    const moved = b.messages.takeUnread(GROUP_KEY)
+    await vi.advanceTimersByTimeAsync(WRITER_WAIT_MS)
+    expect(await moved).toEqual([])
   })
 })

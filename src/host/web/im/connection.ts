@@ -275,8 +275,9 @@ export class WebIm implements ImConnection {
       const result = handler(payload)
       if (result instanceof Promise) {
         return result.catch((e: unknown) => {
-          failed(e)
+          // a delivery refused is not taken, and comes again: no failure of the app's
           if (delivery) throw e
+          failed(e)
         })
       }
       return result
