@@ -241,7 +241,8 @@ export function faultShard(name: string, shard: Shard): void {
       await Promise.all(
         tabs.map(async (page) => {
           const plan: Plan = { kind: null, seed: 0 }
-          page.setDefaultTimeout(8000)
+          // a tap may wait for a list whose answer the slow kind holds back, on a machine busy with every shard
+          page.setDefaultTimeout(SLOW_MS + 5000)
           const settled = trackRequests(page)
           await answerBroken(page, () => plan, tally, originals)
           for (let c = queue.shift(); c; c = queue.shift()) await run(page, plan, settled, c)
