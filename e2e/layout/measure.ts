@@ -169,8 +169,12 @@ export function measureLayout(): LayoutProblem[] {
           // under a bar that floats over the content: fine while the content can still be scrolled out from under it
           const box = scrollerOf(el)
           const bar = box && !box.contains(hit) ? hit : floatingOf(hit)
-          const left = box ? box.scrollHeight - box.clientHeight - box.scrollTop : 0
-          if (!bar || left < bottom - bar.getBoundingClientRect().top) problem = `text under ${where(hit)}`
+          const barBox = bar?.getBoundingClientRect()
+          // a bar above the text gives it up by scrolling back, one below by scrolling on
+          const above = !!barBox && barBox.top <= top
+          const room = box ? (above ? box.scrollTop : box.scrollHeight - box.clientHeight - box.scrollTop) : 0
+          const under = barBox ? (above ? barBox.bottom - top : bottom - barBox.top) : 0
+          if (!bar || room < under) problem = `text under ${where(hit)}`
         }
       }
       if (problem) break
