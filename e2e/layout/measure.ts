@@ -170,8 +170,8 @@ export function measureLayout(): LayoutProblem[] {
           const box = scrollerOf(el)
           const bar = box && !box.contains(hit) ? hit : floatingOf(hit)
           const barBox = bar?.getBoundingClientRect()
-          // a bar above the text gives it up by scrolling back, one below by scrolling on
-          const above = !!barBox && barBox.top <= top
+          // a bar at the top (a title bar) gives the text up by scrolling back, one at the bottom by scrolling on
+          const above = !!barBox && barBox.top + barBox.bottom < innerHeight
           const room = box ? (above ? box.scrollTop : box.scrollHeight - box.clientHeight - box.scrollTop) : 0
           const under = barBox ? (above ? barBox.bottom - top : bottom - barBox.top) : 0
           if (!bar || room < under) problem = `text under ${where(hit)}`
