@@ -32,14 +32,14 @@ const CHECKS: Record<FieldKind, (value: string) => boolean> = {
  */
 export function fittingQuery(def: ScreenDef, query: Readonly<Record<string, string>>): Record<string, string> | null {
   const out: Record<string, string> = {}
-  for (const [key, spec] of Object.entries(def.query ?? {})) {
+  for (const [key, field] of Object.entries(def.query ?? {})) {
     const value = Object.hasOwn(query, key) ? query[key] : ''
-    const optional = spec.endsWith('?')
+    const optional = field.endsWith('?')
     if (value === '') {
       if (optional) continue
       return null
     }
-    if (!CHECKS[spec.replace('?', '') as FieldKind](value)) return null
+    if (!CHECKS[field.replace('?', '') as FieldKind](value)) return null
     out[key] = value
   }
   return out

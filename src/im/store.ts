@@ -362,7 +362,7 @@ export class MessageStore {
     const group = message.chatType === 'groupchat' || message.chatType === 'chatroom'
     const conversation = group ? to : from
     if (!conversation || !from) return Promise.resolve(null)
-    return this.record(message, kind, conversation, from, '')
+    return this.writes.run('record', message, kind, conversation, from, '')
   }
 
   /**
@@ -374,7 +374,7 @@ export class MessageStore {
     const me = myUsername(this.app).toLowerCase()
     const to = message.chatType === 'chat' ? message.to.toLowerCase() : message.to
     const ext = isRecord(message.ext) ? message.ext : {}
-    const record = this.record({ ...message, ext: nickname && !ext.nickname ? { ...ext, nickname } : ext, from: me, time: Date.now() }, kind, to, me, 'self')
+    const record = this.writes.run('record', { ...message, ext: nickname && !ext.nickname ? { ...ext, nickname } : ext, from: me, time: Date.now() }, kind, to, me, 'self')
     return orElse(record, null)
   }
 
@@ -389,16 +389,6 @@ export class MessageStore {
     const next = this.turn.then(run)
     this.turn = next.catch(() => undefined)
     return next
-  }
-
-  private async record(
-    message: Partial<ImMessage>,
-    kind: MessageKind,
-    conversation: string,
-    from: string,
-    style: string,
-  ): Promise<ChatRecord | null> {
-    return this.writes.run('record', message, kind, conversation, from, style)
   }
 
   private async writeRecord(
