@@ -68,7 +68,11 @@ describe('class chat that never loses a conversation', () => {
     await expect.poll(() => belowView(room), { timeout: 5000 }).toBeLessThan(2)
     await shot(page, 'chat-recovery-long-newest')
 
-    await room.locator('.qy-page__body').evaluate((el) => el.scrollTo({ top: 200 }))
+    // a reader's scroll reaches the room with the next frame's scroll event, before any message can come
+    await room.locator('.qy-page__body').evaluate(async (el) => {
+      el.scrollTo({ top: 200 })
+      await new Promise((res) => el.addEventListener('scroll', res, { once: true }))
+    })
     await expect.poll(() => room.locator('.qy-page__body').evaluate((el) => el.scrollTop)).toBe(200)
     await toGroup('新的一条')
     const marker = room.getByRole('button', { name: '新消息' })
