@@ -7,20 +7,27 @@ import { TEST_TZ } from './test/clock'
 process.env.TZ = TEST_TZ
 
 // Each journey file has its own service, data and browser, so files run side by side. A journey spends most of its
-// time waiting on what a screen shows (a run of all files keeps about a quarter of eight cores busy), so a worker per
-// core, up to eight.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, availableParallelism()))
+// time waiting on what a screen shows (a run of all files with eight workers keeps under three cores busy), so a
+// worker per core, up to twelve.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(12, availableParallelism()))
 
 /**
- * The fault shards take two to four minutes each and the other journeys well under two: the shards start first, so
- * that none of them is left to run alone at the end. A fresh clone has no timings to go by, and the default order
- * (larger files first) would start the small shard files last.
+ * The files by how long they run, longest first, so that no long one is left to run alone at the end: the screen
+ * shards of the fault suite take two to three minutes each, the layout walks about two, its small shards (random
+ * draws, codes, the service) under one, and the other journeys well under one. A fresh clone has no timings to go
+ * by, and the default order (larger files first) would start the small shard files last.
  */
-class ShardsFirst extends BaseSequencer {
+const WEIGHTS: [RegExp, number][] = [
+  [/\/faults\.(draws|sms|service)\.e2e\.ts$/, 1],
+  [/\/faults\.[\w-]+\.e2e\.ts$/, 3],
+  [/\/layout\.[\w-]+\.e2e\.ts$/, 2],
+]
+const weight = (f: TestSpecification) => WEIGHTS.find(([pattern]) => pattern.test(f.moduleId))?.[1] ?? 0
+
+class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const sorted = await super.sort(files)
-    const shard = (f: TestSpecification) => /\/faults\.[\w-]+\.e2e\.ts$/.test(f.moduleId)
-    return [...sorted.filter(shard), ...sorted.filter((f) => !shard(f))]
+    // a stable sort: files of one weight keep the default order among themselves
+    return (await super.sort(files)).sort((a, b) => weight(b) - weight(a))
   }
 }
 
@@ -31,7 +38,7 @@ export default defineConfig({
     globalSetup: ['e2e/global.ts'],
     env: { TZ: TEST_TZ },
     fileParallelism: true,
-    sequence: { sequencer: ShardsFirst },
+    sequence: { sequencer: LongestFirst },
     maxWorkers: workers,
     testTimeout: 120_000,
     hookTimeout: 120_000,
