@@ -2,12 +2,15 @@
 // the hub, on its day and in its detail with the approval flow, a class change and a make-up for a missed lesson.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chosenDay, dayWith, HUB, openFiling, openHub, pick } from './apply'
+import { API_BASE_PATH, CATALOGUE } from '../src/static/contract'
 import { openSignedIn, problemsIn, shot, type AppSession } from './harness'
-import { expectToast, openTab, toastsGone, waitForScreen } from './steps'
+import { confirmDialog, expectToast, openTab, toastsGone, waitForScreen } from './steps'
 
 
 describe('applications', () => {
   let app: AppSession
+  /** The lesson the leave below is filed for, by its class and day. */
+  const leaveFor = { className: '', date: '' }
   beforeAll(async () => {
     app = await openSignedIn()
   })
@@ -58,6 +61,7 @@ describe('applications', () => {
     const lesson = await dayWith(day, '请假', 1)
     const className = (await lesson.locator('p').first().innerText()).replace('班级：', '')
     const date = await chosenDay(day)
+    Object.assign(leaveFor, { className, date })
     await lesson.getByRole('button', { name: '请假' }).click()
     const form = await waitForScreen(page, 'pages/mine/apply/leave/Submit')
     expect(await form.innerText()).toContain(`请假班级：${className}`)
@@ -193,6 +197,52 @@ describe('applications', () => {
     await hub.getByRole('tab', { name: '补课' }).click()
     await expect.poll(() => hub.locator('#apply-panel-3 .application-card').first().innerText()).toMatch(/14:00[\s\S]*16:00/)
     await hub.locator('#apply-panel-3 .application-card').first().getByRole('img', { name: '待审批' }).waitFor()
+    expect(app.problems.pageErrors).toEqual([])
+  })
+
+  it('should take back the pending leave and offer its lesson again, and be told when one was taken back elsewhere meanwhile', async () => {
+    const { page } = app
+    const hub = await waitForScreen(page, HUB)
+    await hub.getByRole('tab', { name: '请假' }).click()
+    const row = hub.locator('#apply-panel-1 .apply-hub__row').filter({ hasText: '孩子发烧，在家休息。' })
+    await row.getByRole('button', { name: '撤回', exact: true }).click()
+    await confirmDialog(page, '确定撤回该申请吗？')
+    await expectToast(page, '撤回成功')
+    await row.getByText('已撤回', { exact: true }).waitFor()
+    await expect(row.getByRole('button', { name: '撤回', exact: true }).count()).resolves.toBe(0)
+    await toastsGone(page)
+    await shot(page, 'apply-hub-withdrawn')
+    expect(await problemsIn(page, HUB)).toEqual([])
+
+    // the lesson it was filed for offers 请假 again: the first day from today that does is that lesson's day
+    const day = await openFiling(page, hub, '请假', 'pages/mine/apply/leave/Index')
+    const lesson = await dayWith(day, '请假', 1)
+    expect([await chosenDay(day), await lesson.locator('p').first().innerText()]).toEqual([leaveFor.date, `班级：${leaveFor.className}`])
+    await day.getByRole('button', { name: '返回' }).click()
+    await waitForScreen(page, HUB)
+
+    // a pending leave opened in its detail, then taken back from another phone of the family
+    const pending = hub.locator('#apply-panel-1 .apply-hub__row').filter({ has: page.getByRole('img', { name: '待审批' }) }).first()
+    await pending.locator('.apply-hub__open').click()
+    const detail = await waitForScreen(page, 'pages/mine/apply/leave/Detail')
+    await detail.locator('.steps__item').nth(1).waitFor()
+    const call = (name: 'getLeaveList' | 'cancelApply', body: object) =>
+      page.evaluate(
+        async ([url, text]) => (await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: text })).json(),
+        [API_BASE_PATH + CATALOGUE[name], JSON.stringify(body)] as const,
+      )
+    // the hub lists as the service does, newest first: its first pending row is the service's first pending one
+    const rows = (await call('getLeaveList', { studentId: '10001', index: 1, size: 10 })).data.result as Array<{ id: string; status: number }>
+    expect((await call('cancelApply', { id: rows.find((r) => r.status === 1)!.id })).code).toBe('0000')
+    await detail.getByRole('button', { name: '撤回', exact: true }).click()
+    await confirmDialog(page, '确定撤回该申请吗？')
+    await page.getByRole('dialog').filter({ hasText: '该申请已撤回' }).waitFor()
+    await shot(page, 'leave-detail-withdrawn-elsewhere')
+    await confirmDialog(page)
+    // the detail still shows what it was opened with; the hub shows how things stand
+    await detail.getByRole('button', { name: '返回' }).click()
+    await waitForScreen(page, HUB)
+    await expect.poll(() => hub.locator('#apply-panel-1 .application-card').getByText('已撤回', { exact: true }).count()).toBe(2)
     expect(app.problems.pageErrors).toEqual([])
   })
 })

@@ -19,7 +19,7 @@ const HOSTILE_ADDRESS = `javascript:window.${RAN_FLAG}=1`
 const WRITES = new Set<OperationName>([
   'getCode', 'login', 'logout', 'updatePhone', 'createOrder', 'updateClientInfo', 'submitHomework', 'submitEvaluate',
   'createLeave', 'createAdjustClass', 'createMakeUpClass', 'createQuestion', 'createBankCard', 'deleteBankCard',
-  'createComplaint', 'evaluationComplaint', 'sendEMail', 'upload',
+  'createComplaint', 'evaluationComplaint', 'sendEMail', 'upload', 'cancelApply',
 ])
 
 const OPS = new Map<string, OperationName>(

@@ -214,3 +214,60 @@ describe('a lesson that has started', () => {
     expect(await tryIt(l)).toBe(answer)
   })
 })
+
+describe('withdrawing an application', () => {
+  const cancel = async (id: string, cookie = s.lin) => (await s.t.call('cancelApply', { id }, cookie)).body
+  const lessonOf = async (row: Row, type: number) =>
+    ((await s.t.call('queryByMonthApply', { studentId: '10001', day: row.date, type }, s.lin)).body.data.result as Row[]).find(
+      (l) => l.studentSchedulingId === row.studentSchedulingId,
+    )!
+
+  it.each([
+    ['leave', 'getLeaveList', 1],
+    ['class change', 'getAdjustClassList', 2],
+    ['make-up', 'getMakeUpClassList', 3],
+  ] as Array<[string, OperationName, number]>)('should take back a pending %s, keep it in the flow and free the lesson', async (_, name, type) => {
+    s = await signedIn()
+    const pending = (await list(name)).find((r) => r.status === 1)!
+    expect(await cancel(pending.id)).toEqual({ code: '0000', msg: '成功', data: null })
+    expect((await list(name)).find((r) => r.id === pending.id)?.status).toBe(4)
+    expect((await flow(pending.applyId)).map((x: Row) => [x.content, x.status])).toEqual([
+      ['林妈妈撤回了申请', '已撤回'],
+      [expect.stringMatching(/提交了.+申请$/), '已提交'],
+    ])
+    // the lesson is offered as if nothing had been filed for it, for every kind
+    for (const kind of [1, 2, 3]) expect((await lessonOf(pending, kind)).applyStatus).toBeUndefined()
+    expect((await lessonOf(pending, type)).status).toBe(type === 3 ? 3 : 0)
+  })
+
+  it('should let the lesson be filed again once its leave is withdrawn', async () => {
+    s = await signedIn()
+    const place = freePlace(0, true)
+    const leave = { studentId: '10001', departmentId: '101', studentSchedulingId: place.id, reason: '发烧了', type: '2' }
+    await s.t.call('createLeave', leave, s.lin)
+    const [filed] = await list('getLeaveList')
+    await cancel(filed.id)
+    expect((await s.t.call('createLeave', leave, s.lin)).body.code).toBe('0000')
+    expect((await list('getLeaveList')).filter((r) => r.studentSchedulingId === place.id).map((r) => r.status)).toEqual([1, 4])
+  })
+
+  it.each([
+    ['an approved one', (rows: Row[]) => rows.find((r) => r.status === 2)!.id, 'lin', '该申请已审批，无法撤回'],
+    ['a rejected one', (rows: Row[]) => rows.find((r) => r.status === 3)!.id, 'lin', '该申请已审批，无法撤回'],
+    ['another family’s', (rows: Row[]) => rows.find((r) => r.status === 1)!.id, 'chen', '记录不存在'],
+    ['one that does not exist', () => '999999', 'lin', '记录不存在'],
+  ] as Array<[string, (rows: Row[]) => string, 'lin' | 'chen', string]>)('should refuse to take back %s and change nothing', async (_, pick, who, msg) => {
+    s = await signedIn()
+    const id = pick(await list('getLeaveList'))
+    const before = await list('getLeaveList')
+    expect((await cancel(id, s[who])).msg).toBe(msg)
+    expect(await list('getLeaveList')).toEqual(before)
+  })
+
+  it('should refuse to take back one already withdrawn', async () => {
+    s = await signedIn()
+    const pending = (await list('getLeaveList')).find((r) => r.status === 1)!
+    await cancel(pending.id)
+    expect((await cancel(pending.id)).msg).toBe('该申请已撤回')
+  })
+})

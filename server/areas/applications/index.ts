@@ -16,9 +16,9 @@ import { op, type Area, type Ctx } from '../../route'
 import { localDate, localMoment } from '../../time'
 import { f, paging } from '../../validate'
 import { PLACE_FROM, requirePlace, type Place } from '../common'
-import { applicationsSchema, KIND_NAME, type Kind } from './schema'
+import { applicationsSchema, KIND_NAME, WITHDRAWN, type Kind } from './schema'
 import { seedApplications } from './seed'
-import { fileSteps } from './steps'
+import { fileSteps, withdrawStep } from './steps'
 
 const APPLY_COLUMNS = `a.id, a.flow_id AS applyId, a.student_lesson_id AS studentSchedulingId, a.created_at AS createTime, a.status,
   c.name AS className, l.date, l.start_time AS startTime, l.end_time AS endTime, a.reason, a.rejection_reason AS rejectionReason`
@@ -111,7 +111,8 @@ export const applications: Area = {
       session: 'required',
       fields: { studentId: f.id('学生编号'), day: f.date('日期'), type: f.oneOf('申请类型', [1, 2, 3] as const) },
       // A lesson that an application of any kind blocks is offered with that application's state, so that no one
-      // fills a form the filing would refuse; otherwise the latest application of the asked kind tells.
+      // fills a form the filing would refuse; otherwise the latest application of the asked kind tells. A withdrawn
+      // one never does: the lesson is offered again as if it had not been filed.
       handle({ studentId, day, type }, ctx) {
         ctx.requireStudent(studentId)
         const rows = sql(ctx.db, `SELECT sl.id AS studentSchedulingId, c.id AS classId, c.name AS className, t.name AS teacherName,
@@ -119,7 +120,7 @@ export const applications: Area = {
           c.course_id AS courseId, sl.status,
           COALESCE((SELECT a.status FROM applications a WHERE a.student_lesson_id = sl.id AND a.${BLOCKING}
               ORDER BY a.created_at DESC, a.id DESC LIMIT 1),
-            (SELECT a.status FROM applications a WHERE a.student_lesson_id = sl.id AND a.kind = ?
+            (SELECT a.status FROM applications a WHERE a.student_lesson_id = sl.id AND a.kind = ? AND a.status <> ${WITHDRAWN}
               ORDER BY a.created_at DESC, a.id DESC LIMIT 1)) AS applyStatus
           ${PLACE_FROM} WHERE sl.student_id = ? AND l.date = ? ORDER BY l.start_time, c.sort`).all(type, studentId, day) as Array<
           Omit<ApplyLesson, 'applyStatus'> & { applyStatus: ApplyLesson['applyStatus'] | null }
@@ -204,6 +205,25 @@ export const applications: Area = {
         if (q.endTime <= q.startTime) refuse('补课结束时间须晚于开始时间')
         refuseIfApplied(ctx.db, place.id, 3)
         fileApplication(ctx, { kind: 3, place, reason: q.reason, makeUp: { date: q.date, startTime: q.startTime, endTime: q.endTime } })
+        return null
+      },
+    }),
+
+    // Only a pending application can be taken back; the flow keeps the withdrawal, and the lesson is free again.
+    op('cancelApply', {
+      session: 'required',
+      fields: { id: f.id('申请编号') },
+      handle({ id }, ctx) {
+        ctx.requireOwned('SELECT student_id FROM applications WHERE id = ?', id)
+        const db = ctx.db
+        db.transaction(() => {
+          const { status, parentName } = sql(db, `SELECT a.status, fa.parent_name AS parentName FROM applications a
+            JOIN students s ON s.id = a.student_id JOIN families fa ON fa.id = s.family_id WHERE a.id = ?`).get(id) as { status: number; parentName: string }
+          if (status === WITHDRAWN) refuse('该申请已撤回')
+          if (status !== 1) refuse('该申请已审批，无法撤回')
+          sql(db, `UPDATE applications SET status = ${WITHDRAWN} WHERE id = ?`).run(id)
+          withdrawStep(db, id, localMoment(ctx.now).slice(0, 16), parentName)
+        })()
         return null
       },
     }),

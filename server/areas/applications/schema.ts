@@ -6,7 +6,7 @@ CREATE TABLE IF NOT EXISTS applications (
   kind INTEGER NOT NULL,               -- 1 leave, 2 class change, 3 make-up
   student_id TEXT NOT NULL REFERENCES students(id),
   student_lesson_id TEXT NOT NULL REFERENCES student_lessons(id),
-  status INTEGER NOT NULL,             -- 1 pending, 2 approved, 3 rejected
+  status INTEGER NOT NULL,             -- 1 pending, 2 approved, 3 rejected, 4 withdrawn by the family
   reason TEXT NOT NULL,
   leave_type INTEGER,                  -- leave: 1 事假, 2 病假, 3 其他
   department_id TEXT REFERENCES departments(id), -- leave: the lesson's campus; class change: the campus moved to
@@ -31,3 +31,6 @@ CREATE TABLE IF NOT EXISTS apply_steps (
 
 export type Kind = 1 | 2 | 3
 export const KIND_NAME: Record<Kind, string> = { 1: '请假', 2: '调课', 3: '补课' }
+
+/** A pending application the family took back: it blocks nothing and leaves the lesson as it was. */
+export const WITHDRAWN = 4

@@ -25,3 +25,13 @@ export function decideStep(db: Db, applicationId: string, at: string, headmaster
     applicationId,
   )
 }
+
+/** A withdrawal by the family replaces the waiting step. */
+export function withdrawStep(db: Db, applicationId: string, at: string, parentName: string): void {
+  sql(db, 'UPDATE apply_steps SET at = ?, content = ?, status = ? WHERE application_id = ? AND sort = 2').run(
+    at,
+    `${parentName}撤回了申请`,
+    '已撤回',
+    applicationId,
+  )
+}

@@ -14,6 +14,8 @@ export interface ApplicationOperations {
   queryOptionClass: { req: Paging & { courseId: Id; departmentId: Id; studentId: Id }; res: Page<ClassOption> }
   queryOptionClassScheduling: { req: Paging & { classId: Id; studentId: Id }; res: Page<LessonOption> }
   queryApplyFlow: { req: ApplyFlowQuery; res: Page<ApplyFlowStep> }
+  /** Takes back a pending application (`id` of its row). */
+  cancelApply: { req: { id: Id }; res: Done }
 }
 
 export const APPLICATION_PATHS: Paths<ApplicationOperations> = {
@@ -28,12 +30,13 @@ export const APPLICATION_PATHS: Paths<ApplicationOperations> = {
   queryOptionClass: '/option/class',
   queryOptionClassScheduling: '/option/classScheduling',
   queryApplyFlow: '/apply/flow',
+  cancelApply: '/apply/cancel',
 }
 
 /** 1 leave, 2 class change, 3 make-up. */
 export type ApplyKind = 1 | 2 | 3
-/** 1 待审批, 2 审批通过, 3 审批拒绝. */
-export type ApplyStatus = 1 | 2 | 3
+/** 1 待审批, 2 审批通过, 3 审批拒绝, 4 已撤回 (taken back by the family while pending). */
+export type ApplyStatus = 1 | 2 | 3 | 4
 /** 1 事假, 2 病假, 3 其他. */
 export type LeaveType = 1 | 2 | 3
 

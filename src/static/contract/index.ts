@@ -115,7 +115,7 @@ export const CATALOGUE = inOrder([
   'queryChatGroup', 'queryGrade', 'querySubject', 'queryTimeTableByMonth', 'getRtmToken', 'queryCourseClassList',
   'createOrder', 'queryOptionDepartment', 'queryOptionClass', 'queryOptionClassScheduling', 'queryNickname',
   'queryApplyFlow', 'queryLessonDays', 'upload',
-  'logout',
+  'logout', 'cancelApply',
 ])
 
 /** The path under which the service answers, behind the host of `domain`. */

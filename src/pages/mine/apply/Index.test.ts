@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSignedInApp, fail, ok, settle, type Fixture } from '../../../../test/host'
+import { createSignedInApp, fail, ok, settle, type Answer, type Fixture } from '../../../../test/host'
 import type { LeaveRow } from '@/static/contract'
 import approvePass from '@/static/images/approve_pass.svg'
 import approveProgress from '@/static/images/approve_progress.svg'
 import approveReject from '@/static/images/approve_reject.svg'
 import ApplyIndex from './Index'
-import { applyStatusImg, toAdjustCourseItem, toLeaveItem, toMakeUpItem } from './rows'
+import { applyStatusImg, applyStatusText, toAdjustCourseItem, toLeaveItem, toMakeUpItem } from './rows'
+import { canWithdraw } from './withdraw'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -73,6 +74,48 @@ describe('applications hub', () => {
   })
 })
 
+describe('taking back an application', () => {
+  it.each([
+    ['confirmed and taken back', true, ok(null), ['确定撤回该申请吗？'], ['撤回成功'], 1],
+    ['confirmed, then refused (decided meanwhile)', true, fail('该申请已审批，无法撤回'), ['确定撤回该申请吗？', '该申请已审批，无法撤回'], [], 1],
+    ['not confirmed', false, ok(null), ['确定撤回该申请吗？'], [], 0],
+  ] as Array<[string, boolean, Answer<'cancelApply'>, string[], string[], number]>)('should ask first: %s', async (_, confirm, answer, dialogs, toasts, calls) => {
+    const { host, page } = await open()
+    host.confirmAnswer = confirm
+    host.reply('cancelApply', answer)
+    host.reply('getLeaveList', ok({ result: [leave('L1', { status: 4 }), leave('L2')] }))
+    await Promise.all([page.withdraw(1, page.data.leaveData.list[0]), settle(3)])
+    expect([host.dialogTexts, host.toastTexts, host.sent('cancelApply')]).toEqual([dialogs, toasts, calls ? [{ id: 'L1' }] : []])
+    // the list is asked again whatever came of it: a refusal means the application changed meanwhile
+    expect(page.data.leaveData.list.map((r) => r.status)).toEqual([4, 1])
+    expect(page.data.withdrawing).toBe('')
+  })
+
+  it('should take back one application at a time, and reload the list of its own tab', async () => {
+    const { host, page } = await open()
+    await Promise.all([page.tabTap(3), settle()])
+    host.autoCloseDialogs = false
+    host.reply('cancelApply', ok(null))
+    const first = page.withdraw(3, { id: 'M1', title: '', createTime: '', status: 1, lines: [] })
+    await settle()
+    expect(page.data.withdrawing).toBe('M1')
+    await page.withdraw(3, { id: 'M2', title: '', createTime: '', status: 1, lines: [] })
+    host.dialogs[0].close(true)
+    await Promise.all([first, settle(3)])
+    expect([host.dialogs.length, host.sent('cancelApply'), host.asked().slice(-2)]).toEqual([1, [{ id: 'M1' }], ['cancelApply', 'getMakeUpClassList']])
+  })
+
+  it.each([
+    [1, 'L1', true],
+    [2, 'L1', false],
+    [3, 'L1', false],
+    [4, 'L1', false],
+    [1, '', false],
+  ])('should offer 撤回 on status %s (id %j): %s', (status, id, offered) => {
+    expect(canWithdraw({ id, status })).toBe(offered)
+  })
+})
+
 describe('application rows', () => {
   it.each([
     [1, approveProgress],
@@ -83,6 +126,10 @@ describe('application rows', () => {
     [undefined, ''],
   ])('should show status %j with its picture', (status, picture) => {
     expect(applyStatusImg(toLeaveItem({ ...leave('L'), status }).status)).toBe(picture)
+  })
+
+  it('should name a withdrawn application, which has no picture', () => {
+    expect([1, 2, 3, 4, 5].map(applyStatusText)).toEqual(['待审批', '审批通过', '审批拒绝', '已撤回', ''])
   })
 
   it('should list a leave with its type text, and the rejection reason only when there is one', () => {

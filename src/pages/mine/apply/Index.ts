@@ -6,6 +6,7 @@ import { to, type ScreenPath } from '@/pages'
 import type { ApplyKind, OperationName } from '@/static/contract'
 import { textOf } from '@/static/utils/utils'
 import { toAdjustCourseItem, toLeaveItem, toMakeUpItem, type ApplicationItem, type LeaveItem } from './rows'
+import { withdrawApplication } from './withdraw'
 
 export interface Tab {
   name: string
@@ -27,6 +28,8 @@ interface State {
   leaveData: PagerState<LeaveItem>
   adjustCourseData: PagerState<ApplicationItem>
   makeupData: PagerState<ApplicationItem>
+  /** The application being taken back, while that runs: its button is busy and the others wait. */
+  withdrawing: string
 }
 
 const PAGE_SIZE = 10
@@ -60,6 +63,7 @@ export default class ApplyIndex extends Page<State> {
       leaveData: emptyList(),
       adjustCourseData: emptyList(),
       makeupData: emptyList(),
+      withdrawing: '',
     })
     const pager = <Row>(state: () => PagerState<Row>, op: OperationName & ('getLeaveList' | 'getAdjustClassList' | 'getMakeUpClassList'), map: (raw: Record<string, unknown>) => Row) =>
       new Pager<Row>(state, PAGE_SIZE, {
@@ -107,6 +111,18 @@ export default class ApplyIndex extends Page<State> {
     this.data.typePickerShow = false
     const path = FILING[value]
     if (path) return this.host.pages.navigateTo(to(path)).catch(() => undefined)
+  }
+
+  /** "撤回" on a pending application: the list is asked again whatever the answer, since a refusal means it changed. */
+  async withdraw(type: ApplyKind, row: ApplicationItem) {
+    if (this.data.withdrawing) return
+    this.data.withdrawing = row.id
+    try {
+      await withdrawApplication(this, row.id)
+    } finally {
+      this.data.withdrawing = ''
+    }
+    await this.refresh(type)
   }
 
   openLeave(row: LeaveItem) {

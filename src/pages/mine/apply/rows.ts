@@ -11,11 +11,18 @@ import { textOf, textsOf } from '@/static/utils/utils'
 
 export const APPLY_STATUS_IMG: Readonly<Record<number, string>> = { 1: approveProgress, 2: approvePass, 3: approveReject }
 
+/** Waiting for the head teacher's decision: the only state an application can be taken back from. */
+export const PENDING = 1
+/** Taken back by the family while it was pending; it has no picture, its name shows instead. */
+export const WITHDRAWN = 4
+const WITHDRAWN_TEXT = '已撤回'
+
 /** The picture of an application status; none for a status other than 1, 2 or 3. */
 export const applyStatusImg = (status: unknown): string => (typeof status === 'number' ? (APPLY_STATUS_IMG[status] ?? '') : '')
 
 /** The name of the status its picture stands for, for those who cannot see the picture. */
-export const applyStatusText = (status: unknown): string => (typeof status === 'number' ? (LEAVE_STATUS[status] ?? '') : '')
+export const applyStatusText = (status: unknown): string =>
+  status === WITHDRAWN ? WITHDRAWN_TEXT : typeof status === 'number' ? (LEAVE_STATUS[status] ?? '') : ''
 
 /** A code of the service as a number, or null when it is missing or no whole number. */
 export const codeOf = (v: unknown): number | null => {
