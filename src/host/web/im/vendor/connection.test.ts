@@ -3,70 +3,10 @@
 // connection, the part that talks to the vendor's cloud, is a double.
 import EC from 'easemob-websdk'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { codes, FakeConnection } from '../../../../../test/imSdk'
 import type { ImListeners, ImOpenOptions, ImOutgoing, ImSettings } from '../../../im'
 import { VendorIm } from './connection'
-import type { EasemobChat, Sdk, SdkCodes, SdkConnection } from './sdk'
-
-const codes = EC.statusCode as unknown as SdkCodes
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
-
-const ok = <T>(data: T): EasemobChat.AsyncResult<T> => ({ type: codes.REQUEST_SUCCESS, data })
-
-/** The SDK's connection as the vendor's cloud would drive it; `params` is what it was made with. */
-class FakeConnection implements SdkConnection {
-  handlers: EasemobChat.EventHandlerType = {}
-  context = { userId: '' } as SdkConnection['context']
-  opens: { user: string; pwd?: string }[] = []
-  sent: EasemobChat.MessageBody[] = []
-  closed = 0
-  calls: [string, unknown][] = []
-  sendAnswer: (m: EasemobChat.MessageBody) => Promise<EasemobChat.SendMsgResult> = async (m) => ({ localMsgId: m.id, serverMsgId: 's' + m.id })
-  private opening = deferred<EasemobChat.LoginResult>()
-
-  constructor(readonly params: EasemobChat.ConnectionParameters) {}
-
-  open: SdkConnection['open'] = (p) => {
-    this.opens.push({ user: p.user, pwd: p.pwd })
-    return this.opening.promise
-  }
-  close = () => void this.closed++
-  send: SdkConnection['send'] = (m) => {
-    this.sent.push(m)
-    return this.sendAnswer(m)
-  }
-  addEventHandler: SdkConnection['addEventHandler'] = (_id, h) => void (this.handlers = h)
-  removeEventHandler: SdkConnection['removeEventHandler'] = () => void (this.handlers = {})
-  /** Without the member counts and roles asked for, the SDK lists groups in the first shape. */
-  groups: EasemobChat.BaseGroupInfo[] | EasemobChat.GroupInfo[] = [{ groupid: 'grp4001', groupname: '一班' }]
-  getJoinedGroups: SdkConnection['getJoinedGroups'] = async (p) => {
-    this.calls.push(['getJoinedGroups', p])
-    return ok(this.groups)
-  }
-  getContacts: SdkConnection['getContacts'] = async () => ok(['qy_t2001', 'qy_s10002'])
-  acceptGroupInvite: SdkConnection['acceptGroupInvite'] = async (p) => (this.calls.push(['accept', p]), ok({ result: true, action: 'accept' } as EasemobChat.CommonRequestResult))
-  rejectGroupInvite: SdkConnection['rejectGroupInvite'] = async (p) => (this.calls.push(['reject', p]), ok({ result: true, action: 'reject' } as EasemobChat.CommonRequestResult))
-  listGroupMembers: SdkConnection['listGroupMembers'] = async (p) => (this.calls.push(['members', p]), ok([{ owner: 'qy_t2001' }, { member: 'qy_s10001' }]))
-  getGroupInfo: SdkConnection['getGroupInfo'] = async (p) => {
-    this.calls.push(['info', p])
-    return ok([{ id: 'grp4001', name: '一班', description: '周六上午', owner: 'qy_t2001', affiliations_count: 2 } as EasemobChat.GroupDetailInfo])
-  }
-
-  // the cloud's side
-  connected(user = 'qy_s10001') {
-    this.context.userId = user
-    this.handlers.onConnected?.()
-    this.opening.resolve({ accessToken: 'tok' })
-  }
-  refuse(type: EasemobChat.Code, message = 'refused') {
-    this.opening.reject({ type, message })
-  }
-}
+import type { EasemobChat, Sdk } from './sdk'
 
 const settings: ImSettings = {
   xmppURL: 'wss://im.school.test/websocket',
