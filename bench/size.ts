@@ -108,3 +108,75 @@ if (screens.length) {
   console.log('  no lazily loaded chunks')
 }
 console.log(`  budget ${entryJs <= BUDGET.js && entryCss <= BUDGET.css ? 'met' : 'NOT met'}`)
+
+/**
+ * The build for a school on the vendor's IM cloud: the SDK's chunk, and the entry and home tab beside the default
+ * build's. The SDK is fetched only when chat opens, so neither the entry nor the home tab may grow with it; a few
+ * bytes either way are identifiers the minifier named differently.
+ */
+async function vendorBuildSizes() {
+  const { mkdtempSync, rmSync } = await import('node:fs')
+  const { tmpdir } = await import('node:os')
+  const { build } = await import('vite')
+  const SAME_WITHIN = 16
+  const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+  // by source, or by the name of the chunk the build groups it in
+  const HOME = ['src/pages/home/Index.vue', 'home']
+  const ADAPTER = ['src/host/web/im/vendor/index.ts', 'vendor']
+
+  /** Gzip bytes of the entry (JS and CSS of the first paint) and of the chunks a lazy module brings beyond it. */
+  const sizesOf = (dir: string) => {
+    const size = (file: string) => gzipSync(readFileSync(join(dir, file))).length
+    const first = initialAssets(readFileSync(join(dir, 'index.html'), 'utf8'))
+    const inEntry = new Set(first.js)
+    const manifestFile = join(dir, '.vite', 'manifest.json')
+    const manifest: Record<string, ManifestChunk> = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : {}
+    const beyondEntry = ([src, name]: string[]): number | null => {
+      const key = Object.keys(manifest).find((k) => manifest[k].file.endsWith('.js') && (manifest[k].src === src || manifest[k].name === name))
+      if (!key) return null
+      const files = new Set<string>()
+      const walk = (k: string) => {
+        const c = manifest[k]
+        if (!c || inEntry.has(c.file) || files.has(c.file)) return
+        files.add(c.file)
+        for (const f of c.css ?? []) files.add(f)
+        for (const i of c.imports ?? []) walk(i)
+      }
+      walk(key)
+      return [...files].reduce((total, f) => total + size(f), 0)
+    }
+    return { entry: [...first.js, ...first.css].reduce((total, f) => total + size(f), 0), home: beyondEntry(HOME), sdk: beyondEntry(ADAPTER) }
+  }
+
+  const out = mkdtempSync(join(tmpdir(), 'qingyou-vendor-size-'))
+  const settings = { VITE_IM_ADAPTER: 'vendor', VITE_IM_URL: 'wss://im.school.example/websocket', VITE_IM_API_URL: 'https://im.school.example', VITE_IM_APP_KEY: 'school#student' }
+  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]))
+  Object.assign(process.env, settings)
+  let vendor: ReturnType<typeof sizesOf>
+  try {
+    await build({ root, logLevel: 'error', build: { outDir: out, emptyOutDir: true, manifest: true } })
+    vendor = sizesOf(out)
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
+    rmSync(out, { recursive: true, force: true })
+  }
+  const standIn = sizesOf(dist)
+  // The entry carries the build's IM settings, so it differs by their own bytes at most.
+  const settingsBytes = gzipSync(Object.values(settings).join('')).length
+  const same = (a: number | null, b: number | null, allowed: number) =>
+    a === null || b === null
+      ? 'not compared (build the default with --manifest)'
+      : Math.abs(a - b) <= allowed
+        ? `same (${b - a >= 0 ? '+' : ''}${b - a} B)`
+        : `DIFFERS by ${b - a} B`
+  const bytes = (n: number | null) => (n === null ? 'n/a' : kb(n)).padStart(9)
+  console.log('vendor IM build (gzip)')
+  console.log(`  SDK and adapter, when chat opens  ${bytes(vendor.sdk)}`)
+  console.log(`  entry     ${bytes(vendor.entry)}  default ${bytes(standIn.entry)}  ${same(standIn.entry, vendor.entry, SAME_WITHIN + settingsBytes)}, settings ${settingsBytes} B`)
+  console.log(`  home tab  ${bytes(vendor.home)}  default ${bytes(standIn.home)}  ${same(standIn.home, vendor.home, SAME_WITHIN)}`)
+}
+
+await vendorBuildSizes()

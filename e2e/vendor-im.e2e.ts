@@ -75,7 +75,8 @@ describe('a build for the vendor’s IM cloud', () => {
     // a port nothing listens on: the socket is refused
     socketUrl = `ws://127.0.0.1:${await freePort()}/websocket`
     await build(dist, { VITE_IM_ADAPTER: 'vendor', VITE_IM_API_URL: restUrl, VITE_IM_URL: socketUrl, VITE_IM_APP_KEY: APP_KEY })
-    service = await journeyService({ STATIC_DIR: dist })
+    // the service is told the build's IM addresses, as a school's own server would be: its policy lets them through
+    service = await journeyService({ STATIC_DIR: dist, VITE_IM_API_URL: restUrl, VITE_IM_URL: socketUrl })
   })
   afterAll(async () => {
     await close()
@@ -87,9 +88,9 @@ describe('a build for the vendor’s IM cloud', () => {
   it('should fetch the SDK once chat connects, reach the configured REST address, and show a socket it cannot reach', async () => {
     const browser = await launchBrowser()
     close = () => browser.close()
-    // The stand-in's own policy lets the app reach only the stand-in; a school serves its vendor build itself. The
-    // worker is kept out: its precache would fetch every chunk, the SDK's too.
-    const context = await phoneContext(browser, { baseURL: service.url, bypassCSP: true, serviceWorkers: 'block' })
+    // The page runs under the service's policy. The worker is kept out: its precache would fetch every chunk, the
+    // SDK's too.
+    const context = await phoneContext(browser, { baseURL: service.url, serviceWorkers: 'block' })
     await context.route((url) => !isLocal(url.href), (route) => {
       outside.push(route.request().url())
       return route.abort()
@@ -105,6 +106,8 @@ describe('a build for the vendor’s IM cloud', () => {
     page.on('websocket', (ws) => sockets.push(ws.url()))
     const sdkChunk = () => scripts.filter((s) => /\/assets\/vendor-[\w-]+\.js$/.test(s))
 
+    const refused: string[] = []
+    page.on('console', (m) => /Content Security Policy/i.test(m.text()) && refused.push(m.text()))
     await page.goto(service.url)
     await waitForScreen(page, 'pages/login/Index')
     expect(sdkChunk()).toEqual([])
@@ -126,5 +129,6 @@ describe('a build for the vendor’s IM cloud', () => {
     await shot(page, 'vendor-im-socket-refused')
 
     expect(outside).toEqual([])
+    expect(refused).toEqual([])
   })
 })

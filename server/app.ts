@@ -48,6 +48,11 @@ export interface ServerOptions {
    * `X-Forwarded-Proto` are believed: the per-address limits then count each client, not the proxy. None by default.
    */
   trustProxy?: string[]
+  /**
+   * The IM addresses the served client was built with (`VITE_IM_URL`, `VITE_IM_API_URL`) when it talks to another IM
+   * service than this one: the pages' policy lets it reach their origins.
+   */
+  imAddresses?: string[]
 }
 
 export interface ServiceConfig {
@@ -139,7 +144,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Replies of 1 KB and more go compressed (JSON lists, pages); the built client's files already are.
   await app.register(compress, { threshold: 1024 })
-  await registerSecurityHeaders(app)
+  await registerSecurityHeaders(app, opts.imAddresses)
   await app.register(cookie)
   await app.register(rateLimit, { global: false })
   app.get('/healthz', async () => envelope(CODES.ok, 'ok', { status: 'ok', time: new Date(now()).toISOString() }))

@@ -50,6 +50,30 @@ describe('security headers', () => {
     })
   })
 
+  it('should let a client built for another IM service reach the origins of its addresses, and nothing else', async () => {
+    t = await testServer({
+      staticDir: builtClient(),
+      imAddresses: [
+        'wss://IM.school.test/websocket?x=1',
+        'https://user:pw@im-api.school.test:8443/org/app',
+        'https://im-api.school.test:8443/other',
+        'ws://127.0.0.1:9001/ws',
+        'ftp://files.school.test',
+        'javascript:alert(1)',
+        'data:text/plain,hi',
+        'https://a;script-src',
+        'not an address',
+        '',
+      ],
+    })
+    for (const url of ['/', '/apis/edu/student/activity/queryNewOne']) {
+      const r = await t.app.inject({ method: url.startsWith('/apis') ? 'POST' : 'GET', url })
+      const csp = policy(r.headers['content-security-policy'])
+      expect(csp['connect-src']).toEqual(["'self'", 'wss://im.school.test', 'https://im-api.school.test:8443', 'ws://127.0.0.1:9001'])
+      expect(csp['script-src']).toEqual(["'self'"])
+    }
+  })
+
   it('should let the app frame its privacy page, whose own styles apply and no script runs', async () => {
     t = await testServer({ staticDir: builtClient() })
     const r = await t.app.inject({ method: 'GET', url: '/privacy.html' })

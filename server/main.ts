@@ -44,6 +44,7 @@ const app = await buildServer({
   secureCookie: process.env.COOKIE_SECURE === '1',
   trustProxy: trustedProxies(process.env.TRUST_PROXY),
   now: serviceClock(process.env.CLOCK),
+  imAddresses: [process.env.VITE_IM_URL ?? '', process.env.VITE_IM_API_URL ?? ''],
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,42 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImListeners, ImSettings } from '../../im'
-import { createWebIm, type SocketLike } from '.'
-
-class FakeSocket implements SocketLike {
-  static all: FakeSocket[] = []
-  readyState = 0
-  sent: Record<string, any>[] = []
-  closed = false
-  onopen: SocketLike['onopen'] = null
-  onmessage: SocketLike['onmessage'] = null
-  onclose: SocketLike['onclose'] = null
-  onerror: SocketLike['onerror'] = null
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this)
-  }
-  send(data: string) {
-    this.sent.push(JSON.parse(data))
-  }
-  close() {
-    this.closed = true
-    this.readyState = 3
-  }
-  // the service's side
-  accept() {
-    this.readyState = 1
-    this.onopen?.({})
-  }
-  frame(f: object) {
-    this.onmessage?.({ data: JSON.stringify(f) })
-  }
-  drop() {
-    this.readyState = 3
-    this.onclose?.({})
-  }
-  ops() {
-    return this.sent.map((f) => f.op)
-  }
-}
+import { FakeSocket } from '../../../../test/imSocket'
+import { createWebIm } from '.'
 
 const settings: ImSettings = {
   xmppURL: 'ws://im.test/im/ws',

@@ -115,6 +115,11 @@ export class Retry {
     this.attempts = 0
   }
 
+  /** The quick attempts were made elsewhere (a library that reconnects by itself): only slow ones are left. */
+  useUp() {
+    this.attempts = Math.max(this.attempts, this.settings.autoReconnectNumMax)
+  }
+
   /** Runs `attempt` after the pause; answers false when the quick attempts are used up and this one is slow. */
   schedule(attempt: () => void): boolean {
     const quick = this.attempts < this.settings.autoReconnectNumMax

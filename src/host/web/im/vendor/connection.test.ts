@@ -2,71 +2,11 @@
 // The SDK itself builds the messages and gives the codes (it needs a browser's globals to load); only its
 // connection, the part that talks to the vendor's cloud, is a double.
 import EC from 'easemob-websdk'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { codes, FakeConnection } from '../../../../../test/imSdk'
 import type { ImListeners, ImOpenOptions, ImOutgoing, ImSettings } from '../../../im'
-import { VendorIm } from './connection'
-import type { EasemobChat, Sdk, SdkCodes, SdkConnection } from './sdk'
-
-const codes = EC.statusCode as unknown as SdkCodes
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
-  return { promise, resolve, reject }
-}
-
-const ok = <T>(data: T): EasemobChat.AsyncResult<T> => ({ type: codes.REQUEST_SUCCESS, data })
-
-/** The SDK's connection as the vendor's cloud would drive it; `params` is what it was made with. */
-class FakeConnection implements SdkConnection {
-  handlers: EasemobChat.EventHandlerType = {}
-  context = { userId: '' } as SdkConnection['context']
-  opens: { user: string; pwd?: string }[] = []
-  sent: EasemobChat.MessageBody[] = []
-  closed = 0
-  calls: [string, unknown][] = []
-  sendAnswer: (m: EasemobChat.MessageBody) => Promise<EasemobChat.SendMsgResult> = async (m) => ({ localMsgId: m.id, serverMsgId: 's' + m.id })
-  private opening = deferred<EasemobChat.LoginResult>()
-
-  constructor(readonly params: EasemobChat.ConnectionParameters) {}
-
-  open: SdkConnection['open'] = (p) => {
-    this.opens.push({ user: p.user, pwd: p.pwd })
-    return this.opening.promise
-  }
-  close = () => void this.closed++
-  send: SdkConnection['send'] = (m) => {
-    this.sent.push(m)
-    return this.sendAnswer(m)
-  }
-  addEventHandler: SdkConnection['addEventHandler'] = (_id, h) => void (this.handlers = h)
-  removeEventHandler: SdkConnection['removeEventHandler'] = () => void (this.handlers = {})
-  /** Without the member counts and roles asked for, the SDK lists groups in the first shape. */
-  groups: EasemobChat.BaseGroupInfo[] | EasemobChat.GroupInfo[] = [{ groupid: 'grp4001', groupname: '一班' }]
-  getJoinedGroups: SdkConnection['getJoinedGroups'] = async (p) => {
-    this.calls.push(['getJoinedGroups', p])
-    return ok(this.groups)
-  }
-  getContacts: SdkConnection['getContacts'] = async () => ok(['qy_t2001', 'qy_s10002'])
-  acceptGroupInvite: SdkConnection['acceptGroupInvite'] = async (p) => (this.calls.push(['accept', p]), ok({ result: true, action: 'accept' } as EasemobChat.CommonRequestResult))
-  rejectGroupInvite: SdkConnection['rejectGroupInvite'] = async (p) => (this.calls.push(['reject', p]), ok({ result: true, action: 'reject' } as EasemobChat.CommonRequestResult))
-  listGroupMembers: SdkConnection['listGroupMembers'] = async (p) => (this.calls.push(['members', p]), ok([{ owner: 'qy_t2001' }, { member: 'qy_s10001' }]))
-  getGroupInfo: SdkConnection['getGroupInfo'] = async (p) => {
-    this.calls.push(['info', p])
-    return ok([{ id: 'grp4001', name: '一班', description: '周六上午', owner: 'qy_t2001', affiliations_count: 2 } as EasemobChat.GroupDetailInfo])
-  }
-
-  // the cloud's side
-  connected(user = 'qy_s10001') {
-    this.context.userId = user
-    this.handlers.onConnected?.()
-    this.opening.resolve({ accessToken: 'tok' })
-  }
-  refuse(type: EasemobChat.Code, message = 'refused') {
-    this.opening.reject({ type, message })
-  }
-}
+import { VendorIm, type RetryWindow } from './connection'
+import type { EasemobChat, Sdk } from './sdk'
 
 const settings: ImSettings = {
   xmppURL: 'wss://im.school.test/websocket',
@@ -89,7 +29,7 @@ let made: FakeConnection[]
 const last = () => made[made.length - 1]
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
-function connection(s: Partial<ImSettings> = {}) {
+function connection(s: Partial<ImSettings> = {}, win?: RetryWindow) {
   const sdk: Sdk = {
     connect: (params) => {
       const c = new FakeConnection(params)
@@ -100,7 +40,7 @@ function connection(s: Partial<ImSettings> = {}) {
     uniqueId: () => EC.utils.getUniqueId(),
     codes,
   }
-  const conn = new VendorIm({ ...settings, ...s }, sdk)
+  const conn = new VendorIm({ ...settings, ...s }, sdk, win)
   const events: { event: string; payload?: unknown }[] = []
   const names: (keyof ImListeners)[] = [
     'opened', 'reconnecting', 'socketConnected', 'closed', 'invitation', 'receipt', 'presence', 'error',
@@ -240,6 +180,56 @@ describe('the IM connection over the vendor SDK', () => {
       await settle()
       expect(made).toHaveLength(3)
       expect(other.names()).toEqual(['reconnecting', 'closed'])
+    })
+
+    it('should go on trying every minute once the SDK gives up, at once when the browser is online or shown again, and carry on after', async () => {
+      vi.useFakeTimers()
+      try {
+        const win = new EventTarget() as EventTarget & { document: EventTarget & { visibilityState: string } }
+        win.document = Object.assign(new EventTarget(), { visibilityState: 'hidden' })
+        const c = connection({}, win as unknown as RetryWindow)
+        c.conn.open(OPTS)
+        last().connected()
+        await vi.advanceTimersByTimeAsync(0)
+        c.events.length = 0
+        last().handlers.onReconnecting?.()
+        last().handlers.onDisconnected?.({ type: codes.WEBIM_CONNCTION_DISCONNECTED, message: 'reconnection failed' } as EasemobChat.ErrorEvent)
+        expect(c.names()).toEqual(['error', 'reconnecting', 'error'])
+        expect(c.conn.isLoggedOut()).toBe(true)
+        await vi.advanceTimersByTimeAsync(59_999)
+        expect(made).toHaveLength(1)
+        await vi.advanceTimersByTimeAsync(1)
+        expect(made).toHaveLength(2)
+        expect(last().opens).toEqual([{ user: 'qy_s10001', pwd: 'S3cret-im-pw' }])
+        // the cloud is still out of reach: the failure is not told again, and the next try is a minute on
+        last().refuse(codes.WEBIM_CONNCTION_DISCONNECTED, 'websocket has been disconnected')
+        await vi.advanceTimersByTimeAsync(59_999)
+        expect(made).toHaveLength(2)
+        await vi.advanceTimersByTimeAsync(1)
+        expect(made).toHaveLength(3)
+        last().refuse(codes.WEBIM_CONNCTION_DISCONNECTED)
+        await vi.advanceTimersByTimeAsync(0)
+        win.document.dispatchEvent(new Event('visibilitychange'))
+        expect(made).toHaveLength(3)
+        win.document.visibilityState = 'visible'
+        win.document.dispatchEvent(new Event('visibilitychange'))
+        expect(made).toHaveLength(4)
+        last().refuse(codes.WEBIM_CONNCTION_DISCONNECTED)
+        await vi.advanceTimersByTimeAsync(0)
+        win.dispatchEvent(new Event('online'))
+        expect(made).toHaveLength(5)
+        last().connected()
+        await vi.advanceTimersByTimeAsync(0)
+        expect(c.names().filter((n) => n === 'error')).toHaveLength(2)
+        expect(c.names().slice(-2)).toEqual(['socketConnected', 'opened'])
+        expect(c.conn.isLoggedOut()).toBe(false)
+        c.conn.close()
+        win.dispatchEvent(new Event('online'))
+        await vi.advanceTimersByTimeAsync(120_000)
+        expect(made).toHaveLength(5)
+      } finally {
+        vi.useRealTimers()
+      }
     })
 
     it('should ask for a new token with the same credentials when the token expires, and report auth_error if refused', async () => {

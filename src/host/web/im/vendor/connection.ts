@@ -7,6 +7,7 @@
 import type { ImConnection, ImError, ImGroup, ImGroupInfo, ImGroupMember, ImListeners, ImOpenOptions } from '../../../im'
 import type { ImOutgoing, ImReceipt, ImRosterEntry, ImSettings } from '../../../im'
 import { ReceiptQueue } from '../receipts'
+import { Retry } from '../socket'
 import type { EasemobChat, Sdk, SdkConnection } from './sdk'
 import * as t from './translate'
 
@@ -23,9 +24,10 @@ interface Session {
   renewing: boolean
   /** The SDK, or this class, has been trying to get the socket back since it was last open. */
   reconnecting: boolean
-  /** The next attempt of a first connection whose socket could not be reached. */
-  retry: ReturnType<typeof setTimeout> | null
 }
+
+/** The window whose coming online, or shown again, is a moment to try a lost connection at once. */
+export type RetryWindow = Pick<Window, 'addEventListener'> & { document?: Pick<Document, 'addEventListener' | 'visibilityState'> }
 
 export class VendorIm implements ImConnection {
   private handlers: Partial<ImListeners> = {}
@@ -33,11 +35,29 @@ export class VendorIm implements ImConnection {
   private loggedOut = true
   private user: string | null = null
   private receipts = new ReceiptQueue()
+  private retry: Retry
+  /** The quick attempts of this outage are used up and the failure was reported. */
+  private gaveUp = false
 
   constructor(
     private settings: ImSettings,
     private sdk: Sdk,
-  ) {}
+    win: RetryWindow | undefined = typeof window === 'undefined' ? undefined : window,
+  ) {
+    this.retry = new Retry(settings)
+    win?.addEventListener('online', () => this.tryNow())
+    win?.document?.addEventListener('visibilitychange', () => {
+      if (win.document?.visibilityState === 'visible') this.tryNow()
+    })
+  }
+
+  /** A lost connection waiting for its next attempt makes it now. */
+  private tryNow() {
+    const s = this.session
+    if (!s || s.open || !this.retry.waiting) return
+    this.retry.cancel()
+    this.attempt(s, true)
+  }
 
   open(opts: ImOpenOptions) {
     this.start(opts, false)
@@ -134,17 +154,20 @@ export class VendorIm implements ImConnection {
   }
 
   /**
-   * A connection for `opts`. `attempt` counts the tries of a first connection: the SDK reconnects a socket that
-   * was open, but answers a socket it never reached with a failed open, so those tries are made here, as many and
-   * as far apart as the settings say.
+   * A connection for `opts`; `retrying` when it is another attempt of the same session, after a socket lost or never
+   * reached.
    */
-  private start(opts: ImOpenOptions, renewing: boolean, attempt = 0) {
+  private start(opts: ImOpenOptions, renewing: boolean, retrying = false) {
     this.stop()
     const conn = this.sdk.connect(t.connectionParameters(this.settings, opts))
-    const s: Session = { opts, conn, open: false, settled: false, renewing, reconnecting: attempt > 0, retry: null }
+    const s: Session = { opts, conn, open: false, settled: false, renewing, reconnecting: retrying }
     this.session = s
-    this.loggedOut = false
-    if (!renewing && attempt === 0) this.user = null
+    if (!retrying) {
+      this.loggedOut = false
+      this.gaveUp = false
+      this.retry.reset()
+    }
+    if (!renewing && !retrying) this.user = null
     conn.addEventHandler(HANDLER_ID, this.events(s))
     conn.open({ user: opts.user, pwd: opts.pwd }).then(
       () => {
@@ -153,13 +176,35 @@ export class VendorIm implements ImConnection {
       (e: unknown) => {
         s.settled = true
         if (this.session !== s) return
-        if (!s.renewing && t.isChannelFailure(this.sdk.codes, e) && attempt < this.settings.autoReconnectNumMax) {
-          s.retry = setTimeout(() => this.session === s && this.start(opts, false, attempt + 1), Math.max(0, this.settings.autoReconnectInterval) * 1000)
-          return void this.emit('reconnecting')
-        }
+        if (!s.renewing && t.isChannelFailure(this.sdk.codes, e)) return this.lost(s, e)
         this.ended(t.endError(this.sdk.codes, e, s.renewing))
       },
     )
+  }
+
+  /** Another try of the session's socket; `say` when nothing has told of it being under way yet. */
+  private attempt(s: Session, say: boolean) {
+    if (this.session !== s) return
+    if (say) this.emit('reconnecting')
+    this.start(s.opts, false, true)
+  }
+
+  /**
+   * The socket cannot be had: try again, quickly at first, then slowly for as long as the session lasts; once the
+   * quick attempts are used up the failure is reported, once. The SDK reconnects a socket that was open by itself
+   * and says when it gives up, but answers a socket it never reached with a failed open: the quick attempts of that
+   * are made here, as many and as far apart as the settings say.
+   */
+  private lost(s: Session, failure: unknown) {
+    s.open = false
+    if (this.retry.waiting) return
+    // a quick attempt is told of at once, a slow one when it is made
+    const quick: boolean = this.retry.schedule(() => this.attempt(s, !quick))
+    if (quick) return void this.emit('reconnecting')
+    if (this.gaveUp) return
+    this.gaveUp = true
+    this.loggedOut = true
+    this.emit('error', t.endError(this.sdk.codes, failure, false))
   }
 
   /** What the SDK reports of one session's connection; nothing once another session replaced it. */
@@ -179,6 +224,8 @@ export class VendorIm implements ImConnection {
         s.reconnecting = false
         s.renewing = false
         this.loggedOut = false
+        this.gaveUp = false
+        this.retry.reset()
         this.user = s.conn.context?.userId || s.opts.user
         if (back) this.emit('socketConnected')
         this.emit('opened')
@@ -195,6 +242,11 @@ export class VendorIm implements ImConnection {
       onDisconnected: (reason) => {
         // An open that has not settled reports its own failure.
         if (!mine() || !s.settled) return
+        if (s.reconnecting && !s.renewing && t.isChannelFailure(this.sdk.codes, reason)) {
+          // the SDK has used up its own attempts to get the socket back
+          this.retry.useUp()
+          return this.lost(s, reason)
+        }
         this.ended(t.endError(this.sdk.codes, reason, s.renewing))
       },
       onTokenExpired: () => {
@@ -235,7 +287,7 @@ export class VendorIm implements ImConnection {
     const s = this.session
     if (!s) return
     this.session = null
-    if (s.retry !== null) clearTimeout(s.retry)
+    this.retry.cancel()
     s.conn.removeEventHandler(HANDLER_ID)
     try {
       s.conn.close()
