@@ -235,8 +235,8 @@ export class WebIm implements ImConnection {
       void this.connect(true)
     })
     if (quick || this.gaveUp) return
+    // the session lives on with its slow attempts: it is not logged out, so that a sign-out still ends it
     this.gaveUp = true
-    this.loggedOut = true
     this.emit('error', { type: 'open_error', message: '无法连接消息服务' } satisfies ImError)
   }
 

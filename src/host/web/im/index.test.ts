@@ -147,7 +147,8 @@ describe('the WebSocket IM connection', () => {
       expect(FakeSocket.all).toHaveLength(3)
       expect(names().filter((n) => n === 'reconnecting')).toHaveLength(2)
       expect(names().slice(-1)).toEqual(['error'])
-      expect(conn.isLoggedOut()).toBe(true)
+      // still trying slowly under the same sign-in: not logged out, so that a sign-out closes it
+      expect(conn.isLoggedOut()).toBe(false)
     })
 
     it('should go on trying every minute after the quick attempts, at once when the browser is online or shown again, and deliver after', async () => {

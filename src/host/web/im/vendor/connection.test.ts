@@ -121,7 +121,8 @@ describe('the IM connection over the vendor SDK', () => {
         run: (c: FakeConnection) => (c.handlers.onReconnecting?.(), c.handlers.onDisconnected?.({ type: codes.WEBIM_CONNCTION_DISCONNECTED, message: 'reconnection failed' } as EasemobChat.ErrorEvent)),
         events: ['error', 'reconnecting', 'error'],
         error: { type: 'open_error', message: 'reconnection failed' },
-        loggedOut: true,
+        // it goes on trying slowly under the same sign-in, which a sign-out must end
+        loggedOut: false,
       },
       {
         name: 'a sign-in on another device',
@@ -161,7 +162,7 @@ describe('the IM connection over the vendor SDK', () => {
       expect(made).toHaveLength(3)
       expect(made.map((c) => c.opens)).toEqual(Array(3).fill([{ user: 'qy_s10001', pwd: 'S3cret-im-pw' }]))
       expect(names()).toEqual(['reconnecting', 'reconnecting', 'error'])
-      expect(conn.isLoggedOut()).toBe(true)
+      expect(conn.isLoggedOut()).toBe(false)
     })
 
     it('should report a socket reached on a later try as connected again, and stop trying on close', async () => {
@@ -195,7 +196,8 @@ describe('the IM connection over the vendor SDK', () => {
         last().handlers.onReconnecting?.()
         last().handlers.onDisconnected?.({ type: codes.WEBIM_CONNCTION_DISCONNECTED, message: 'reconnection failed' } as EasemobChat.ErrorEvent)
         expect(c.names()).toEqual(['error', 'reconnecting', 'error'])
-        expect(c.conn.isLoggedOut()).toBe(true)
+        // still trying under the same sign-in: a sign-out must close it
+        expect(c.conn.isLoggedOut()).toBe(false)
         await vi.advanceTimersByTimeAsync(59_999)
         expect(made).toHaveLength(1)
         await vi.advanceTimersByTimeAsync(1)

@@ -202,8 +202,8 @@ export class VendorIm implements ImConnection {
     const quick: boolean = this.retry.schedule(() => this.attempt(s, !quick))
     if (quick) return void this.emit('reconnecting')
     if (this.gaveUp) return
+    // the session lives on with its slow attempts: it is not logged out, so that a sign-out still ends it
     this.gaveUp = true
-    this.loggedOut = true
     this.emit('error', t.endError(this.sdk.codes, failure, false))
   }
 
