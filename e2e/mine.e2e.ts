@@ -80,6 +80,31 @@ describe('personal centre and settings', () => {
     await (await waitForScreen(page, 'pages/mine/setting/About')).getByRole('button', { name: '返回' }).click()
   })
 
+  it('should draw the app dark once 深色 is chosen in 设置, on a light system and after a reload, and follow the system again', async () => {
+    const { page } = app
+    const settings = await waitForScreen(page, 'pages/mine/setting/Index')
+    const theme = () => page.evaluate(() => document.documentElement.dataset.theme)
+    const choose = async (label: string) => {
+      await settings.getByRole('button', { name: /深色模式/ }).click()
+      const sheet = page.locator('.van-action-sheet').filter({ visible: true })
+      await sheet.getByText(label, { exact: true }).click()
+      await sheet.waitFor({ state: 'hidden' })
+    }
+    await page.emulateMedia({ colorScheme: 'light' })
+    expect(await theme()).toBe('light')
+    await choose('深色')
+    expect([await theme(), await settings.getByRole('button', { name: /深色模式/ }).innerText()]).toEqual(['dark', '深色模式\n深色'])
+    await shot(page, 'settings-dark')
+    await page.reload()
+    await waitForScreen(page, 'pages/mine/setting/Index')
+    expect(await theme()).toBe('dark')
+    await choose('跟随系统')
+    expect(await theme()).toBe('light')
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await expect.poll(theme).toBe('dark')
+    await page.emulateMedia({ colorScheme: 'light' })
+  })
+
   it('should ask before signing out, stay on 设置 for 取消, and sign out into sign-in for 确定, staying signed out after a reload', async () => {
     const { page } = app
     const settings = await waitForScreen(page, 'pages/mine/setting/Index')

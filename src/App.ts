@@ -2,6 +2,7 @@
  * The application object: created once per process with a host, it owns `globalData`, the shared services every
  * screen reaches and the start hook. Tests build a fresh one on a fresh host.
  */
+import { THEME_KEY, themeOf } from '@/theme'
 import type dayjs from 'dayjs'
 import { reactive } from 'vue'
 import type { ImConnection, ImOpenOptions } from '@/host/im'
@@ -98,6 +99,7 @@ export class App {
 
   /** The start hook. Returns at once; the system answers arrive later. */
   onLaunch() {
+    this.host.system.setTheme(themeOf(this.$db.Get(THEME_KEY)))
     this.host.system.getSystemInfo().then(
       (info) => {
         if (info) void this.$db.SetAsync('winHeight', info.windowHeight)

@@ -237,6 +237,8 @@ export class Session {
     this.waiting = ''
     // the whole host store and the protected entries at once, prefixed keys or not
     $db.Clear()
+    // the chosen look went with the store
+    host.system.setTheme('system')
     return host.pages.reLaunch(LOGIN_PAGE)
   }
 

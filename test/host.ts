@@ -3,6 +3,7 @@
  * dialogs as a test tells it and routes requests to a small in-process back end. Timers are the test runner's
  * (use `vi.useFakeTimers()`).
  */
+import type { ThemeChoice } from '@/theme'
 import dayjs from 'dayjs'
 import { App } from '@/App'
 import { PageStack, UnknownPageError } from '@/host/stack'
@@ -283,7 +284,9 @@ export class TestHost implements Host {
     clear: async () => this.secrets.clear(),
   }
 
-  system: Host['system'] = { getSystemInfo: async () => this.systemInfo }
+  /** The looks the app asked for, in order. */
+  themes: ThemeChoice[] = []
+  system: Host['system'] = { getSystemInfo: async () => this.systemInfo, setTheme: (t) => void this.themes.push(t) }
 
   media: Host['media'] = {
     chooseImage: async () => this.picked,

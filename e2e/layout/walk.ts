@@ -9,13 +9,13 @@ import { backHome, closeDialogs, recoverHome, shownPath, trackRequests } from '.
 import { APPLY_SCREENS, CHAT_SCREENS, CLASSROOM_SCREENS, COURSE_SCREENS, HOME_SCREENS, MINE_SCREENS, type FaultScreen } from '../faults/screens'
 import { first } from '../faults/reach'
 import { SHOTS_DIR } from '../global'
-import { journeyService, openSignedIn, slidesEnded, type AppSession } from '../harness'
+import { journeyService, openSignedIn, problemsIn, slidesEnded, type AppSession } from '../harness'
 import { PHONE } from '../service'
 import { confirmDialog, homeTabs, openTab, waitForScreen } from '../steps'
 import { API_BASE_PATH } from '../../src/static/contract'
 import { measureLayout, type LayoutProblem } from './measure'
 
-export type Look = 'text150' | 'landscape' | 'longText'
+export type Look = 'text150' | 'landscape' | 'longText' | 'dark'
 
 const PORTRAIT = PHONE.viewport!
 const LANDSCAPE = { width: 812, height: 375 }
@@ -124,6 +124,23 @@ async function drawn(page: Page) {
 
 const name = (path: string) => path.replace(/^pages\//, '').replaceAll('/', '_')
 
+/** The system's look, which the app follows while nothing else is chosen in 设置. */
+const systemLook = (page: Page, look: Look | 'light') => page.emulateMedia({ colorScheme: look === 'dark' ? 'dark' : 'light' })
+
+/** Text that does not stand out enough from what lies behind it, on the screen at `path`, in the dark look and the light. */
+async function contrastIn(page: Page, path: string): Promise<LayoutProblem[]> {
+  const found: LayoutProblem[] = []
+  for (const look of ['dark', 'light'] as const) {
+    await systemLook(page, look)
+    await drawn(page)
+    for (const v of (await problemsIn(page, path)).filter((v) => v.id === 'color-contrast')) {
+      found.push({ what: `too little contrast in the ${look} look`, where: v.targets.slice(0, 3).join(', ') })
+    }
+  }
+  await systemLook(page, 'dark')
+  return found
+}
+
 /** What the screen shows, at its size in CSS pixels: e2e-shots/<file>.png. */
 async function shot(page: Page, file: string) {
   mkdirSync(SHOTS_DIR, { recursive: true })
@@ -198,6 +215,7 @@ export function layoutShard(title: string, shard: LayoutShard): void {
       async function visit(page: Page, c: Case, long: { on: boolean }, settled: ReturnType<typeof trackRequests>) {
         await page.setViewportSize(PORTRAIT)
         await textScale(page, c.look === 'text150' ? 150 : 100)
+        await systemLook(page, c.look)
         await backHome(page)
         if (c.screen.reach) {
           await c.screen.reach(page)
@@ -223,6 +241,7 @@ export function layoutShard(title: string, shard: LayoutShard): void {
         await drawn(page)
         note(c, await page.evaluate(measureLayout))
         await shot(page, `layout-${c.look}-${name(c.screen.path)}`)
+        if (c.look === 'dark') note(c, await contrastIn(page, c.screen.path))
         long.on = false
         looked++
         await backHome(page)
@@ -262,9 +281,12 @@ export function layoutShard(title: string, shard: LayoutShard): void {
         for (const look of shard.looks.filter((l) => l !== 'longText')) {
           await page.setViewportSize(look === 'landscape' ? LANDSCAPE : PORTRAIT)
           await textScale(page, look === 'text150' ? 150 : 100)
+          await systemLook(page, look)
           await drawn(page)
-          note({ screen: { path: 'pages/login/Index', ops: [], enter: async () => undefined }, look }, await page.evaluate(measureLayout))
+          const login = { screen: { path: 'pages/login/Index', ops: [], enter: async () => undefined }, look }
+          note(login, await page.evaluate(measureLayout))
           await shot(page, `layout-${look}-login-Index`)
+          if (look === 'dark') note(login, await contrastIn(page, 'pages/login/Index'))
           looked++
           // the terms, in the embedded web page
           await page.getByRole('button', { name: '法律条款及用户协议' }).click()

@@ -2,6 +2,7 @@
  * The platform boundary. Everything above `host/` talks to these facilities only, so the same screens run in the
  * browser (`host/web`), in unit tests (`test/host.ts`) and later inside a native shell.
  */
+import type { ThemeChoice } from '@/theme'
 import type { ImConnection, ImSettings } from './im'
 
 export type Query = Record<string, string>
@@ -182,6 +183,8 @@ export interface SystemInfo {
 export interface SystemHost {
   /** Null when the platform cannot tell. */
   getSystemInfo(): Promise<SystemInfo | null>
+  /** Draws the app light or dark, or as the system is (and follows the system's changes). */
+  setTheme(choice: ThemeChoice): void
 }
 
 /** A file the user picked: a local address to show it by, and the file itself for upload. */

@@ -1,4 +1,5 @@
 /** The browser host: the one place that touches the browser's APIs. */
+import { webTheme } from './theme'
 import type { ImConnection, ImSettings } from '../im'
 import { lazyUi } from '../lazyUi'
 import type { StackDeps } from '../stack'
@@ -31,6 +32,7 @@ const system: SystemHost = {
     const model = /\(([^;)]+)/.exec(ua)?.[1] ?? ''
     return { windowHeight: window.innerHeight, model, platform }
   },
+  setTheme: webTheme(),
 }
 
 // The browser has one live facility, whatever name the app asks for; its overlay loads on the first entry.

@@ -2,10 +2,25 @@
 import type { App } from '@/App'
 import { Page } from '@/Page'
 import { to } from '@/pages'
+import { THEME_KEY, THEME_OPTIONS, themeLabel, themeOf, type ThemeChoice } from '@/theme'
 
-export default class SettingIndex extends Page<Record<string, never>> {
+export default class SettingIndex extends Page<{ theme: ThemeChoice }> {
   constructor(app: App) {
-    super(app, {})
+    super(app, { theme: themeOf(app.$db.Get(THEME_KEY)) })
+  }
+
+  get themeText() {
+    return themeLabel(this.data.theme)
+  }
+
+  /** 深色模式: the look is drawn at once and kept for the next start. */
+  async chooseTheme() {
+    const index = await this.host.ui.actionSheet(THEME_OPTIONS.map((o) => o.label)).catch(() => -1)
+    const choice = THEME_OPTIONS[index]?.value
+    if (!choice) return
+    this.data.theme = choice
+    this.host.system.setTheme(choice)
+    await this.$db.SetAsync(THEME_KEY, choice)
   }
 
   openChangePhone() {

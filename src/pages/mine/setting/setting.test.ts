@@ -3,6 +3,7 @@ import { createSignedInApp, fail, flush, ok, settle } from '../../../../test/hos
 import About from './About'
 import ChangePhone from './ChangePhone'
 import SettingIndex from './Index'
+import { App } from '@/App'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -147,5 +148,46 @@ describe('change of phone', () => {
     expect(host.dialogTexts).toEqual(['验证码错误'])
     expect(host.navigations.filter((n) => n.op === 'navigateBack')).toEqual([])
     expect(page.data).toMatchObject({ newPhone: '13700137000', code: '246810', updating: false })
+  })
+})
+
+describe('the look', () => {
+  it.each([
+    [0, 'system', '跟随系统'],
+    [1, 'light', '浅色'],
+    [2, 'dark', '深色'],
+  ])('should draw choice %i at once and keep it for the next start', async (index, theme, label) => {
+    const { app, host } = await signedIn()
+    const page = new SettingIndex(app)
+    expect(page.themeText).toBe('跟随系统')
+    host.actionAnswer = index
+    await page.chooseTheme()
+    expect([page.themeText, host.themes.at(-1), app.$db.Get('theme')]).toEqual([label, theme, theme])
+    // the next start draws the kept look before any screen
+    const next = new App(host)
+    host.themes.length = 0
+    next.onLaunch()
+    expect(host.themes[0]).toBe(theme)
+    expect(new SettingIndex(next).themeText).toBe(label)
+  })
+
+  it('should leave the look as it was when the sheet is dismissed, and follow the system for a value it does not know', async () => {
+    const { app, host } = await signedIn()
+    app.$db.Set('theme', 'dark')
+    host.actionAnswer = null
+    const page = new SettingIndex(app)
+    await page.chooseTheme()
+    expect([page.themeText, host.themes]).toEqual(['深色', []])
+    app.$db.Set('theme', 'sepia')
+    new App(host).onLaunch()
+    expect(host.themes).toEqual(['system'])
+  })
+
+  it('should follow the system again after a sign-out, since the choice went with the store', async () => {
+    const { app, host } = await signedIn()
+    host.actionAnswer = 2
+    await new SettingIndex(app).chooseTheme()
+    await app.session.signOut()
+    expect([host.themes, app.$db.Get('theme')]).toEqual([['dark', 'system'], ''])
   })
 })
