@@ -430,3 +430,44 @@ describe('IM development tools', () => {
     expect((await post('/im/dev/presence', { from: TEACHER, to: STUDENT, type: 'hello' })).status).toBe(400)
   })
 })
+
+describe('IM history', () => {
+  const history = (tok: string | undefined, q: Record<string, string>) => get(`/im/history?${new URLSearchParams(q)}`, tok)
+  const texts = (r: { body: Record<string, any> }) => (r.body.data.messages as Record<string, any>[]).map((m) => m.body.text)
+  const say = (to: string, chatType: string, msg: string) => post('/im/dev/send', { from: TEACHER, to, chatType, type: 'txt', msg })
+
+  it('should page a group’s messages for a member newest page first, each page oldest first, and a contact’s for the two sides', async () => {
+    t = await testServer({ imDevTools: true })
+    for (let i = 1; i <= 25; i++) {
+      await say('grp4001', 'groupchat', `第${i}条`)
+      if (i % 2) t.advance(1000)
+    }
+    await say(STUDENT, 'chat', '单聊的一句')
+    await say('grp4002', 'groupchat', '别的群')
+    const tok = (await token(STUDENT)).body.access_token
+    const newest = await history(tok, { chatType: 'groupchat', with: 'grp4001' })
+    expect([texts(newest), newest.body.data.more]).toEqual([Array.from({ length: 20 }, (_, i) => `第${i + 6}条`), true])
+    expect(newest.body.data.messages[0]).toEqual({ id: expect.any(String), from: TEACHER, to: 'grp4001', chatType: 'groupchat', type: 'txt',
+      body: { text: '第6条' }, time: expect.any(Number), ext: { nickname: '王思远老师' } })
+    const older = await history(tok, { chatType: 'groupchat', with: 'grp4001', before: newest.body.data.messages[0].id })
+    expect([texts(older), older.body.data.more]).toEqual([['第1条', '第2条', '第3条', '第4条', '第5条'], false])
+    expect(texts(await history(tok, { chatType: 'chat', with: TEACHER }))).toEqual(['单聊的一句'])
+    expect(texts(await history(tok, { chatType: 'chat', with: TEACHER, limit: '1' }))).toEqual(['单聊的一句'])
+  })
+
+  it.each([
+    ['without a token', null, { chatType: 'groupchat', with: 'grp4001' }, 401, 'unauthorized'],
+    ['of a group the user is not in', STUDENT, { chatType: 'groupchat', with: 'grp4006' }, 403, 'forbidden'],
+    ['of a kind it does not know', STUDENT, { chatType: 'room', with: 'grp4001' }, 400, 'invalid_parameter'],
+    ['before a message of another conversation', STUDENT, { chatType: 'chat', with: TEACHER, before: 'GROUP' }, 404, 'message_not_found'],
+    ['of too large a page', STUDENT, { chatType: 'chat', with: TEACHER, limit: '500' }, 400, 'invalid_parameter'],
+  ] as const)('should refuse a history %s', async (_, who, q, status, error) => {
+    t = await testServer({ imDevTools: true })
+    const sent = await say('grp4001', 'groupchat', '群里的一句')
+    const tok = who ? (await token(who)).body.access_token : undefined
+    const query: Record<string, string> = { ...q }
+    if (query.before === 'GROUP') query.before = sent.body.data.id
+    const r = await history(tok, query)
+    expect([r.status, r.body.error]).toEqual([status, error])
+  })
+})

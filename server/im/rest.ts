@@ -1,10 +1,11 @@
 /**
- * The REST calls of the IM service: access tokens, joined groups, roster, group information and members, and
- * the answer to an invitation. Replies are `{ data }`; failures `{ error, error_description }` with an HTTP status.
+ * The REST calls of the IM service: access tokens, joined groups, roster, group information and members, the
+ * answer to an invitation and the history of a conversation. Replies are `{ data }`; failures `{ error, error_description }` with an HTTP status.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sql, type Db } from '../db'
-import { groupId, isMember, name, Refused } from './checks'
+import { groupId, isMember, messageId, name, Refused } from './checks'
+import { wireMessage, type Message } from './hub'
 import { checkPassword, issueToken, userOfToken } from './credentials'
 
 export class HttpError extends Error {
@@ -135,6 +136,47 @@ export function restRoutes(app: FastifyInstance, db: Db, secret: string, now: ()
       role: string
     }[]
     return { data: rows.map((r) => (r.role === 'owner' ? { owner: r.user } : { member: r.user })) }
+  })
+
+  // A conversation's messages as the socket delivered them, newest page first: to its members only (the two sides of
+  // a one-to-one conversation, the members of a group), so that a new phone or a new sign-in finds them again.
+  app.get('/im/history', async (request) => {
+    const me = bearerUser(db, request, now())
+    const q = request.query as Query
+    if (q.chatType !== 'chat' && q.chatType !== 'groupchat') throw new HttpError(400, 'invalid_parameter', '会话类型无效')
+    const group = q.chatType === 'groupchat'
+    const peer = checked(() => (group ? groupId(q.with) : name(q.with, '会话对象')))
+    if (group) requireMember(db, peer, me)
+    const limit = int(q.limit, 1, 50, 20)
+    const where = group
+      ? `chat_type = 'groupchat' AND recipient = ?`
+      : `chat_type = 'chat' AND ((sender = ? AND recipient = ?) OR (sender = ? AND recipient = ?))`
+    const args: (string | number)[] = group ? [peer] : [me, peer, peer, me]
+    let bound = ''
+    if (q.before) {
+      const id = checked(() => messageId(q.before))
+      const at = sql(db, `SELECT time FROM im_messages WHERE id = ? AND ${where}`).get(id, ...args) as { time: number } | undefined
+      if (!at) throw new HttpError(404, 'message_not_found', '消息不存在')
+      bound = ' AND (time < ? OR (time = ? AND id < ?))'
+      args.push(at.time, at.time, id)
+    }
+    const rows = sql(db, `SELECT id, sender, recipient, chat_type AS chatType, type, body, ext, time FROM im_messages
+      WHERE ${where}${bound} ORDER BY time DESC, id DESC LIMIT ?`).all(...args, limit + 1) as {
+      id: string
+      sender: string
+      recipient: string
+      chatType: Message['chatType']
+      type: Message['type']
+      body: string
+      ext: string | null
+      time: number
+    }[]
+    const page = rows.slice(0, limit).reverse()
+    const messages = page.map((r) =>
+      wireMessage({ id: r.id, from: r.sender, to: r.recipient, chatType: r.chatType, type: r.type, time: r.time,
+        body: JSON.parse(r.body) as Message['body'], ext: r.ext ? (JSON.parse(r.ext) as Message['ext']) : undefined }),
+    )
+    return { data: { messages, more: rows.length > limit } }
   })
 
   const answer = (accept: boolean) => async (request: FastifyRequest) => {
