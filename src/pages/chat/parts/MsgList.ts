@@ -181,7 +181,7 @@ export class MsgList {
 
   /** Moves the conversation's unread records into the history and draws what the history holds beyond the list. */
   private async render(first: boolean) {
-    await this.messages.takeUnread(this.key)
+    await this.messages.moveUnread(this.key)
     const length = this.messages.length(this.historyKey)
     if (!length) return
     let fresh: ChatRecord[] = []
