@@ -45,18 +45,32 @@ interface Bench {
 }
 type Call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) => Promise<Awaited<ReturnType<Bench[K]>>>
 
-/** Bytes of every file under `dir`. */
-function folderBytes(dir: string): number {
-  let total = 0
+/** The size of every file under `dir`. */
+function files(dir: string, into = new Map<string, number>()): Map<string, number> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
     try {
-      total += entry.isDirectory() ? folderBytes(path) : statSync(path).size
+      if (entry.isDirectory()) files(path, into)
+      else into.set(path, statSync(path).size)
     } catch {
       // a file the database dropped meanwhile
     }
   }
-  return total
+  return into
+}
+
+const folderBytes = (dir: string) => [...files(dir).values()].reduce((s, n) => s + n, 0)
+
+/**
+ * What happened to the folder since `before`: its growth, and the bytes written into it (files' growth and new
+ * files). The database appends its log and from time to time compacts it into new tables, dropping old values and
+ * files: the growth may then be below what one run wrote, or below nothing.
+ */
+function folderChange(before: Map<string, number>, after: Map<string, number>) {
+  let written = 0
+  for (const [path, size] of after) written += Math.max(0, size - (before.get(path) ?? 0))
+  const sum = (m: Map<string, number>) => [...m.values()].reduce((s, n) => s + n, 0)
+  return { grown: sum(after) - sum(before), written }
 }
 
 /** CPU milliseconds of every process of the browser, and the page's main-thread task time. */
@@ -115,22 +129,24 @@ async function main() {
         const steady = run === STREAM
         await call('idle', run.count, run.gapMs)
         const idle = { all: marks.end.all - marks.start.all, page: marks.end.page - marks.start.page }
-        const before = folderBytes(idb)
+        const before = files(idb)
         const r = await call('inbound', db, run.count, run.gapMs)
-        const grown = (folderBytes(idb) - before) / run.count
+        const change = folderChange(before, files(idb))
+        const grown = change.grown / run.count
+        const written = `${(change.written / run.count).toFixed(0)} B a message written into the folder`
         const all = (marks.end.all - marks.start.all - idle.all - r.countingMs) / run.count
         const inPage = (marks.end.page - marks.start.page - idle.page - r.countingMs) / run.count
         const bytesOk = grown <= TARGET.bytes
         const cpuOk = all <= TARGET.cpuMs
         if (steady && !(bytesOk && cpuOk)) failed = true
-        const json = `${(r.bytes / run.count).toFixed(0)} B a message as JSON in ${r.puts} puts`
+        const json = `${written}, ${(r.bytes / run.count).toFixed(0)} B a message as JSON in ${r.puts} puts`
         console.log(
           steady
             ? `  inbound, ${run.count} messages ${run.gapMs} ms apart: ${all.toFixed(3)} ms CPU a message over all processes ` +
                 `(target ≤ ${TARGET.cpuMs} ms: ${ratio(all, TARGET.cpuMs)}, ${verdict(cpuOk)}; ${inPage.toFixed(3)} ms in the page, ` +
                 `handler mean ${r.handlerMeanMs.toFixed(3)} ms, p99 ${r.handlerP99Ms.toFixed(3)} ms), ` +
-                `${grown.toFixed(0)} B on disk a message (target ≤ ${TARGET.bytes} B: ${ratio(grown, TARGET.bytes)}, ${verdict(bytesOk)}; ${json})`
-            : `  inbound, ${run.count} messages each alone in its write: ${grown.toFixed(0)} B on disk a message ` +
+                `the folder grew ${grown.toFixed(0)} B a message (target ≤ ${TARGET.bytes} B: ${ratio(grown, TARGET.bytes)}, ${verdict(bytesOk)}; ${json})`
+            : `  inbound, ${run.count} messages each alone in its write: the folder grew ${grown.toFixed(0)} B a message ` +
                 `(${ratio(grown, TARGET.bytes)} the steady stream's bound; ${json})`,
         )
       }
