@@ -1,14 +1,19 @@
-// The message store at scale, in headless Chromium on its own IndexedDB: for a busy group holding 1k, 10k and 100k
-// records (unread and history alike, beside 20 groups of 50), after a restart of the app,
-// (a) opening the room: the store read of the last ten records of the history, then of the ten before them;
-// (b) inbound: 3,000 messages a millisecond apart, and 60 messages each alone in its write (the worst case of the
-//     bytes), through the whole inbound pipeline — CPU per message of every Chromium process (the page, and
-//     IndexedDB's back end in the browser process) from the first message until the last write has committed, less
-//     what the same stretch of pauses costs without messages, and the bytes that reached IndexedDB.
+// The message store at scale, in headless Chromium on a browser profile on disk (a persistent context: a page of an
+// ordinary new context keeps IndexedDB in memory and writes nothing to disk), for a busy group holding 10k and 100k
+// records (unread and history alike, beside 20 groups of 50), after a restart of the app:
+// (a) inbound, a steady stream: 3,000 messages a millisecond apart through the whole inbound pipeline — CPU a message
+//     of every Chromium process (the page, and IndexedDB's back end in the browser process) from the first message
+//     until the last write has committed, less what the same stretch of pauses costs without messages, and the
+//     growth of the profile's IndexedDB folder a message;
+// (b) inbound, 60 messages each alone in its write (every one pays a transaction of its own): the folder's growth a
+//     message, the worst case of the bytes;
+// (c) opening a room with 10,000 unread beside 10,000 read: the chat room's message list moves the unread into the
+//     history and reads its last ten, which the page draws; timed until the frame that shows them is painted, at 1×
+//     and at 4× CPU (a mid-range phone).
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
@@ -17,15 +22,12 @@ import { CHROMIUM_ARGS } from '../e2e/service'
 import { findChromium, serveStatic } from '../scripts/lib.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const SIZES = [1_000, 10_000, 100_000]
-const RUNS = [
-  { label: 'a millisecond apart', count: 3_000, gapMs: 1 },
-  { label: 'each alone in its write', count: 60, gapMs: 80 },
-]
-const TARGET = { cpuMs: 0.3, bytes: 4096, openMs: 50 }
-const TARGET_SIZES = new Set([10_000, 100_000])
-// A message alone in its write pays a whole IndexedDB transaction (about a millisecond); messages that come that
-// seldom cost nothing that matters, so the CPU target holds for the steady stream, the bytes target for both.
+const SIZES = [10_000, 100_000]
+const STREAM = { count: 3_000, gapMs: 1 }
+const ALONE = { count: 60, gapMs: 80 }
+const ROOM_UNREAD = 10_000
+const TARGET = { cpuMs: 0.3, bytes: 1024, roomMs: 100 }
+const SLOW_CPU = 4
 
 interface InboundResult {
   handlerMeanMs: number
@@ -36,14 +38,42 @@ interface InboundResult {
 }
 interface Bench {
   setup(db: string, n: number): Promise<void>
-  open(db: string): Promise<{ tailMs: number; beforeMs: number; length: number }>
+  room(db: string): Promise<{ ms: number; unread: number; history: number }>
   inbound(db: string, count: number, gapMs: number): Promise<InboundResult>
   idle(count: number, gapMs: number): Promise<void>
   drop(db: string): Promise<void>
 }
 type Call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) => Promise<Awaited<ReturnType<Bench[K]>>>
 
-/** CPU seconds of every process of the browser, and the page's main-thread task time. */
+/** The size of every file under `dir`. */
+function files(dir: string, into = new Map<string, number>()): Map<string, number> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    try {
+      if (entry.isDirectory()) files(path, into)
+      else into.set(path, statSync(path).size)
+    } catch {
+      // a file the database dropped meanwhile
+    }
+  }
+  return into
+}
+
+const folderBytes = (dir: string) => [...files(dir).values()].reduce((s, n) => s + n, 0)
+
+/**
+ * What happened to the folder since `before`: its growth, and the bytes written into it (files' growth and new
+ * files). The database appends its log and from time to time compacts it into new tables, dropping old values and
+ * files: the growth may then be below what one run wrote, or below nothing.
+ */
+function folderChange(before: Map<string, number>, after: Map<string, number>) {
+  let written = 0
+  for (const [path, size] of after) written += Math.max(0, size - (before.get(path) ?? 0))
+  const sum = (m: Map<string, number>) => [...m.values()].reduce((s, n) => s + n, 0)
+  return { grown: sum(after) - sum(before), written }
+}
+
+/** CPU milliseconds of every process of the browser, and the page's main-thread task time. */
 async function cpu(browserCdp: CDPSession, pageCdp: CDPSession) {
   const [{ processInfo }, { metrics }] = await Promise.all([
     browserCdp.send('SystemInfo.getProcessInfo') as Promise<{ processInfo: { cpuTime: number }[] }>,
@@ -56,20 +86,22 @@ async function cpu(browserCdp: CDPSession, pageCdp: CDPSession) {
 }
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`
+const ratio = (value: number, bound: number) => `${(value / bound).toFixed(2)}×`
+const load = () => `load ${loadavg()[0].toFixed(2)}`
 
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'qingyou-chat-bench-'))
+  const profile = mkdtempSync(join(tmpdir(), 'qingyou-chat-profile-'))
   let server: Server | null = null
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS })
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS })
   let failed = false
   try {
     await build({ configFile: join(root, 'vite.config.ts'), root: join(root, 'bench', 'chat'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })
     server = (await serveStatic(out, { port: 0 })) as Server
-    const page: Page = await browser.newPage()
+    const page: Page = context.pages()[0] ?? (await context.newPage())
     const marks: Record<string, { all: number; page: number }> = {}
-    const browserCdp = await browser.newBrowserCDPSession()
-    const pageCdp = await page.context().newCDPSession(page)
+    const browserCdp = await context.browser()!.newBrowserCDPSession()
+    const pageCdp = await context.newCDPSession(page)
     await pageCdp.send('Performance.enable')
     await page.exposeFunction('benchMark', async (what: string) => void (marks[what] = await cpu(browserCdp, pageCdp)))
     const errors: string[] = []
@@ -81,44 +113,69 @@ async function main() {
         ([n, a]) => (window as unknown as { chatBench: Record<string, (...x: unknown[]) => Promise<never>> }).chatBench[n](...a),
         [name, args] as [string, unknown[]],
       )
+    const idb = join(profile, 'Default', 'IndexedDB')
+    console.log(`chat store on a browser profile on disk (${idb.replace(profile, '<profile>')}), ${load()}`)
 
     for (const n of SIZES) {
       const db = `chat-bench-${n}`
       await call('drop', db)
       const t0 = performance.now()
       await call('setup', db, n)
-      console.log(`\nchat store, a group of ${n.toLocaleString('en')} records (laid out in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
-      const open = await call('open', db)
-      const openOk = open.tailMs <= TARGET.openMs
-      if (n === 100_000 && !openOk) failed = true
       console.log(
-        `  opening the room: the last ten of ${open.length.toLocaleString('en')} in ${open.tailMs.toFixed(1)} ms, the ten before them in ` +
-          `${open.beforeMs.toFixed(1)} ms` + (n === 100_000 ? `  (target ≤ ${TARGET.openMs} ms: ${verdict(openOk)})` : ''),
+        `\na group of ${n.toLocaleString('en')} records (laid out in ${((performance.now() - t0) / 1000).toFixed(1)} s; ` +
+          `the profile's IndexedDB holds ${(folderBytes(idb) / 1024 / 1024).toFixed(1)} MB), ${load()}`,
       )
-      for (const run of RUNS) {
+      for (const run of [STREAM, ALONE]) {
+        const steady = run === STREAM
         await call('idle', run.count, run.gapMs)
         const idle = { all: marks.end.all - marks.start.all, page: marks.end.page - marks.start.page }
+        const before = files(idb)
         const r = await call('inbound', db, run.count, run.gapMs)
+        const change = folderChange(before, files(idb))
+        const grown = change.grown / run.count
+        const written = `${(change.written / run.count).toFixed(0)} B a message written into the folder`
         const all = (marks.end.all - marks.start.all - idle.all - r.countingMs) / run.count
         const inPage = (marks.end.page - marks.start.page - idle.page - r.countingMs) / run.count
-        const perMessage = r.bytes / run.count
-        const targeted = TARGET_SIZES.has(n)
-        const ok = (run.gapMs > 1 || all <= TARGET.cpuMs) && perMessage <= TARGET.bytes
-        if (targeted && !ok) failed = true
+        const bytesOk = grown <= TARGET.bytes
+        const cpuOk = all <= TARGET.cpuMs
+        if (steady && !(bytesOk && cpuOk)) failed = true
+        const json = `${written}, ${(r.bytes / run.count).toFixed(0)} B a message as JSON in ${r.puts} puts`
         console.log(
-          `  inbound, ${run.count} messages ${run.label}: ${all.toFixed(3)} ms CPU a message over all processes ` +
-            `(${inPage.toFixed(3)} ms in the page; handler mean ${r.handlerMeanMs.toFixed(3)} ms, p99 ${r.handlerP99Ms.toFixed(3)} ms), ` +
-            `${kb(perMessage)} written a message (${kb(r.bytes)} in ${r.puts} puts)` +
-            (targeted ? `  (targets ${run.gapMs > 1 ? '' : `≤ ${TARGET.cpuMs} ms, `}≤ ${kb(TARGET.bytes)}: ${verdict(ok)})` : ''),
+          steady
+            ? `  inbound, ${run.count} messages ${run.gapMs} ms apart: ${all.toFixed(3)} ms CPU a message over all processes ` +
+                `(target ≤ ${TARGET.cpuMs} ms: ${ratio(all, TARGET.cpuMs)}, ${verdict(cpuOk)}; ${inPage.toFixed(3)} ms in the page, ` +
+                `handler mean ${r.handlerMeanMs.toFixed(3)} ms, p99 ${r.handlerP99Ms.toFixed(3)} ms), ` +
+                `the folder grew ${grown.toFixed(0)} B a message (target ≤ ${TARGET.bytes} B: ${ratio(grown, TARGET.bytes)}, ${verdict(bytesOk)}; ${json})`
+            : `  inbound, ${run.count} messages each alone in its write: the folder grew ${grown.toFixed(0)} B a message ` +
+                `(${ratio(grown, TARGET.bytes)} the steady stream's bound; ${json})`,
         )
       }
       await call('drop', db)
     }
+
+    for (const rate of [1, SLOW_CPU]) {
+      const db = `chat-bench-room-${rate}`
+      await call('drop', db)
+      await call('setup', db, ROOM_UNREAD)
+      await pageCdp.send('Emulation.setCPUThrottlingRate', { rate })
+      const room = await call('room', db)
+      await pageCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      const ok = room.ms <= TARGET.roomMs
+      if (rate === 1 && !ok) failed = true
+      console.log(
+        `\nopening a room with ${room.unread.toLocaleString('en')} unread beside ${(room.history - room.unread).toLocaleString('en')} read, ` +
+          `at ${rate}× CPU: its last ten drawn in ${room.ms.toFixed(0)} ms` +
+          (rate === 1 ? ` (target ≤ ${TARGET.roomMs} ms: ${ratio(room.ms, TARGET.roomMs)}, ${verdict(ok)})` : '') +
+          `, ${load()}`,
+      )
+      await call('drop', db)
+    }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
   } finally {
-    await browser.close()
+    await context.close()
     server?.close()
     rmSync(out, { recursive: true, force: true })
+    rmSync(profile, { recursive: true, force: true })
   }
   if (failed) process.exitCode = 1
 }

@@ -142,8 +142,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.code(404).send(envelope(CODES.noRoute, '接口不存在'))
   })
 
-  // Replies of 1 KB and more go compressed (JSON lists, pages); the built client's files already are.
-  await app.register(compress, { threshold: 1024 })
+  // Replies of 1 KB and more go compressed (JSON lists, pages); the built client's files already are. A reply of the
+  // API is a page of a list, a few kB: compressed in one call it costs a tenth of a compression stream, and gzip at its
+  // default level packs such JSON as tightly as brotli's fast levels in half the time, so it goes first.
+  await app.register(compress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['gzip', 'br', 'deflate'] })
   await registerSecurityHeaders(app, opts.imAddresses)
   await app.register(cookie)
   await app.register(rateLimit, { global: false })

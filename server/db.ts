@@ -53,9 +53,30 @@ export function sql(db: Db, text: string): Database.Statement {
   return st
 }
 
-/** One page of a query: `result` and `page.total`. The query must not end in LIMIT. */
-export function paged<T>(db: Db, text: string, params: unknown[], index: number, size: number) {
-  const { n } = sql(db, `SELECT COUNT(*) AS n FROM (${text})`).get(...params) as { n: number }
+/**
+ * One page of a query: `result` and `page.total`. The query must not end in LIMIT. `countText`, when given, counts the
+ * same rows without what only orders or shapes them (sorting every row to count them is most of a small page's cost).
+ */
+export function paged<T>(db: Db, text: string, params: unknown[], index: number, size: number, countText?: string) {
+  const { n } = sql(db, countText ?? `SELECT COUNT(*) AS n FROM (${text})`).get(...params) as { n: number }
   const result = sql(db, `${text} LIMIT ? OFFSET ?`).all(...params, size, (index - 1) * size) as T[]
   return { result, page: { index, size, total: n } }
+}
+
+const memos = new WeakMap<Db, { version: string; entries: Map<string, unknown> }>()
+const MEMO_ENTRIES = 256
+
+/**
+ * `read()`'s answer, kept until the database changes: any write of this connection (`total_changes()`) or a commit of
+ * another one (`data_version`) drops every kept answer. For reads that many users make alike (the school's catalogue
+ * pages), so that they do not run their queries again between changes. The answer is shared: callers must not alter it.
+ */
+export function memo<T>(db: Db, key: string, read: () => T): T {
+  const version = `${sql(db, 'SELECT total_changes()').pluck().get()}/${sql(db, 'PRAGMA data_version').pluck().get()}`
+  let kept = memos.get(db)
+  if (!kept || kept.version !== version || kept.entries.size >= MEMO_ENTRIES) memos.set(db, (kept = { version, entries: new Map() }))
+  if (kept.entries.has(key)) return kept.entries.get(key) as T
+  const answer = read()
+  kept.entries.set(key, answer)
+  return answer
 }

@@ -1,11 +1,15 @@
 // The page side of the chat benchmark: the app's own message store and inbound pipeline on the browser store, so
-// that every write goes to Chromium's IndexedDB. The driver (bench/im.ts) calls the functions on `window.chatBench`.
+// that every write goes to Chromium's IndexedDB, and the chat room's own message list drawn on the page. The driver
+// (bench/im.ts) calls the functions on `window.chatBench`.
+import { createApp, h } from 'vue'
+import type { App } from '@/App'
 import type { GlobalData } from '@/App'
 import type { ImSettings } from '@/host/im'
 import type { Host } from '@/host/types'
 import { COALESCE_MS, createWebStore, type WebStore } from '@/host/web/store'
 import { createWebTabs } from '@/host/web/tabs'
 import { imOf, installIm, type ChatRecord, type ImApp } from '@/im'
+import { MsgList } from '@/pages/chat/parts/MsgList'
 import { defaultConfig } from '@/static/config'
 import { FakeIm, inbound } from '../../test/fakeIm'
 
@@ -31,7 +35,7 @@ IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Paramete
 const mark = (what: string) => (window as unknown as { benchMark: (what: string) => Promise<void> }).benchMark(what)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-function record(conversation: string, i: number): ChatRecord {
+function record(conversation: string, i: number, read = true): ChatRecord {
   return {
     mid: `h${conversation}${i}`,
     info: { from: 'qy_t2001', to: conversation },
@@ -41,7 +45,7 @@ function record(conversation: string, i: number): ChatRecord {
     username: conversation,
     yourname: 'qy_t2001',
     style: '',
-    isRead: true,
+    ...(read ? { isRead: true } : {}),
   }
 }
 
@@ -53,7 +57,12 @@ function appOn(store: WebStore) {
   // the browser's tabs, as the app has them: the one tab open writes and tells the others, of which there are none
   // (each app of the bench's page has its own, so that it is not one of the others of the app before it)
   const tabs = createWebTabs(window, `chat-bench-${++apps}-`)
-  const host = { store, tabs, ui: { toast: () => undefined, hideToast: () => undefined }, pages: { stack: () => [] } } as unknown as Host
+  const host = {
+    store,
+    tabs,
+    ui: { toast: () => undefined, hideToast: () => undefined },
+    pages: { stack: () => [], pageScrollTo: () => undefined },
+  } as unknown as Host
   const app: ImApp = {
     host,
     globalData,
@@ -76,7 +85,7 @@ async function started(db: string) {
 const busyKey = BUSY + ME
 
 const bench = {
-  /** Lays out a database: the busy group with `n` unread and `n` history records, 20 other groups of 50. */
+  /** Lays out a database: the busy group with `n` history records and `n` unread after them, 20 other groups of 50. */
   async setup(db: string, n: number) {
     const { store, app } = await started(db)
     const messages = imOf(app).messages
@@ -85,9 +94,10 @@ const bench = {
     store.set('member', [{ name: 'qy_t2001', subscription: 'both' }])
     store.set('listGroup', groups)
     for (let at = 0; at < n; at += 5000) {
-      const chunk = Array.from({ length: Math.min(5000, n - at) }, (_, i) => record(BUSY, at + i))
-      await messages.append(busyKey, chunk)
-      await messages.append(messages.historyKey(busyKey), chunk)
+      const count = Math.min(5000, n - at)
+      // the history holds the older messages, the unread list the ones that came after them
+      await messages.append(busyKey, Array.from({ length: count }, (_, i) => record(BUSY, n + at + i, false)))
+      await messages.append(messages.historyKey(busyKey), Array.from({ length: count }, (_, i) => record(BUSY, at + i)))
       await store.flush()
     }
     for (const g of groups.slice(1)) await messages.append(g.groupid + ME, Array.from({ length: OTHER_RECORDS }, (_, i) => record(g.groupid, i)))
@@ -106,6 +116,36 @@ const bench = {
     const t2 = performance.now()
     if (last.length !== 10 || older.length !== 10 || older[9].mid === last[0].mid) throw new Error('wrong history window')
     return { tailMs: t1 - t0, beforeMs: t2 - t1, length: messages.length(history) }
+  },
+
+  /**
+   * Opens the busy room after a restart as the chat room does (its unread moved into the history, the last ten of
+   * it read) and draws its records; resolves the time until the frame that shows them was painted.
+   */
+  async room(db: string) {
+    const { app } = await started(db)
+    const unread = imOf(app).messages.length(busyKey)
+    imOf(app).current = { myName: ME, your: '班级 0', groupId: BUSY }
+    // what of the app the message list reads beside the pipeline: the stored window height, of which there is none
+    const roomApp = Object.assign(app, { $db: { Get: () => '' } }) as unknown as App
+    const el = document.body.appendChild(document.createElement('div'))
+    const t0 = performance.now()
+    const list = new MsgList(roomApp, { listen: () => undefined, whenClosed: () => undefined })
+    const view = createApp({
+      render: () =>
+        h('div', { role: 'log' }, list.data.chatMsg.map((r) => h('p', { key: r.mid }, Array.isArray(r.msg.data) ? r.msg.data.map((d) => d.data).join('') : r.msg.data))),
+    })
+    view.mount(el)
+    await list.start()
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    const ms = performance.now() - t0
+    const drawn = el.querySelectorAll('p').length
+    list.destroy()
+    view.unmount()
+    el.remove()
+    const history = imOf(app).messages.length(imOf(app).messages.historyKey(busyKey))
+    if (drawn !== 10 || imOf(app).messages.length(busyKey) !== 0) throw new Error(`wrong room: ${drawn} drawn, ${unread} unread`)
+    return { ms, unread, history }
   },
 
   /** `count` inbound messages into the busy group after a restart, `gapMs` apart (0: one burst). */

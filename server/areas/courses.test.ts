@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../test-helpers'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { tempDir, testServer, type TestServer } from '../test-helpers'
 import { seedUrl } from '../assets/pictures'
 
 let t: TestServer
@@ -40,11 +42,26 @@ describe('queryCourse', () => {
     [{ gradeIdList: ['8'], subjectIdList: ['2'] }, (c: Row) => c.gradeId === '8' && c.subjectId === '2'],
   ])('should filter by %j', async (filter, test) => {
     t = await testServer()
-    const rows = (await t.call('queryCourse', { ...filter, index: 1, size: 50 })).body.data.result as Row[]
+    const { result: rows, page } = (await t.call('queryCourse', { ...filter, index: 1, size: 50 })).body.data as { result: Row[]; page: Row }
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.every(test)).toBe(true)
     const all = (await t.call('queryCourse', { index: 1, size: 50 })).body.data.result as Row[]
     expect(rows.length).toBe(all.filter(test).length)
+    expect(page.total).toBe(rows.length)
+  })
+
+  it.each([
+    ['this service', (t: TestServer) => t.app.db],
+    ['another connection to its file', (t: TestServer) => new Database(t.app.db.name)],
+  ])('should answer the catalogue as it is after a change by %s', async (_, writer) => {
+    t = await testServer({ dbFile: join(tempDir('qingyou-courses-'), 'school.db') })
+    const first = async () => (await t.call('queryCourse', { index: 1, size: 5 })).body.data
+    expect((await first()).result[0].courseName).toBe('初二数学同步提高')
+    const db = writer(t)
+    db.prepare("UPDATE courses SET name = '初二数学培优' WHERE id = '3001'").run()
+    db.prepare("DELETE FROM course_teachers WHERE course_id = '3001'").run()
+    if (db !== t.app.db) db.close()
+    expect((await first()).result[0]).toMatchObject({ courseName: '初二数学培优', classCourseTeacherResponseList: [] })
   })
 
   it.each([

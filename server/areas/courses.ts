@@ -1,6 +1,6 @@
 /** The course catalogue: filters, grades, subjects, detail, outline and the classes of a course. */
 import type { ClassRow, CourseOutline, CourseRecord, CourseRow, CourseTeacher } from '../../src/static/contract'
-import { paged, sql, type Db } from '../db'
+import { memo, paged, sql, type Db } from '../db'
 import { notFound } from '../errors'
 import { op, type Area } from '../route'
 import { weekday } from '../time'
@@ -65,10 +65,14 @@ export const courses: Area = {
         if (q.subjectIdList?.length) where.push(`c.subject_id IN (${placeholders(q.subjectIdList)})`), params.push(...q.subjectIdList)
         if (q.gradeIdList?.length) where.push(`c.grade_id IN (${placeholders(q.gradeIdList)})`), params.push(...q.gradeIdList)
         if (q.courseName) where.push("c.name LIKE ? ESCAPE '\\'"), params.push(`%${q.courseName.replace(/[\\%_]/g, (m) => '\\' + m)}%`)
-        const page = paged<Omit<CourseRow, 'classCourseTeacherResponseList'>>(ctx.db, `SELECT ${COURSE_COLUMNS} ${COURSE_FROM}
-          ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY c.hot DESC, c.sort`, params, q.index, q.size)
-        const teachers = courseTeachers(ctx.db, page.result.map((r) => r.courseId))
-        return { ...page, result: page.result.map((r) => ({ ...r, classCourseTeacherResponseList: teachers.get(r.courseId) ?? [] })) }
+        const filter = where.length ? 'WHERE ' + where.join(' AND ') : ''
+        // The catalogue is the same for every family and changes seldom, and its first page is what every launch asks for.
+        return memo(ctx.db, `queryCourse ${filter} ${JSON.stringify([params, q.index, q.size])}`, () => {
+          const page = paged<Omit<CourseRow, 'classCourseTeacherResponseList'>>(ctx.db, `SELECT ${COURSE_COLUMNS} ${COURSE_FROM}
+            ${filter} ORDER BY c.hot DESC, c.sort`, params, q.index, q.size, `SELECT COUNT(*) AS n FROM courses c ${filter}`)
+          const teachers = courseTeachers(ctx.db, page.result.map((r) => r.courseId))
+          return { ...page, result: page.result.map((r) => ({ ...r, classCourseTeacherResponseList: teachers.get(r.courseId) ?? [] })) }
+        })
       },
     }),
     op('queryGrade', {

@@ -54,6 +54,12 @@ export class PagedLists<T extends { mid: string }> {
     return last ? [...last, ...list.tail] : list.tail
   }
 
+  /** Names the list under `key` as it is now: the name changes once it is emptied, begun again or changes length. */
+  stamp(key: string): string {
+    const list = this.open(key)
+    return list ? `${list.id}/${pagedLength(list)}` : ''
+  }
+
   /** Adds `records` at the end; false when the host refused the write. */
   append(key: string, records: T[]): boolean {
     const list = this.open(key, true)!

@@ -16,6 +16,7 @@
  *   const unread = await messages.all(key)                 // a whole list
  *   messages.append(history, unread)                       // adds at the end
  *   await messages.takeUnread(key)                         // the unread records, moved into the history
+ *   await messages.moveUnread(key)                         // the same, resolving only how many moved
  *   await messages.update(history, new Map([[mid, { isRead: true }]]))   // marks: only the records named
  *   await messages.remove(key, mids)                       // drops the records named
  *   messages.clear(key)                                    // empties the list
@@ -164,7 +165,8 @@ export class MessageStore {
   private ops = {
     record: (message: Partial<ImMessage>, kind: MessageKind, conversation: string, from: string, style: string) =>
       this.writeRecord(message, kind, conversation, from, style),
-    takeUnread: (key: string) => this.writeTakeUnread(key),
+    takeUnread: async (key: string) => (await this.writeTakeUnread(key)).map(copy),
+    moveUnread: async (key: string) => (await this.writeTakeUnread(key)).length,
     update: (key: string, marks: [string, RecordMark][]) => {
       const byMid = new Map(marks)
       return this.changing([key], () => this.lists.update(key, byMid.keys(), (r) => applyMark(r, byMid.get(r.mid)!)))
@@ -269,18 +271,27 @@ export class MessageStore {
     return orElse(this.writes.run('takeUnread', key), [])
   }
 
+  /** As `takeUnread`, for a room that draws from the history: resolves only how many records moved. */
+  moveUnread(key: string): Promise<number> {
+    return orElse(this.writes.run('moveUnread', key), 0)
+  }
+
+  /** Moves the unread records; resolves the records now in the history (the history's own, not copies). */
   private writeTakeUnread(key: string): Promise<ChatRecord[]> {
     const history = this.historyKey(key)
     return this.changing([key, history], async () => {
+      const stamp = this.lists.stamp(key)
       const unread = await this.lists.slice(key, 0, this.lists.length(key))
       if (!unread.length) return []
-      const history = this.historyKey(key)
       const held = await this.recentIds(history)
-      const fresh = unread.filter((r) => isRecord(r) && !held.has(r.mid)).map(copy)
+      // The records read are the unread list's own and leave it now: the history takes them as they are.
+      const fresh = unread.filter((r) => isRecord(r) && !held.has(r.mid))
       for (const r of fresh) r.isRead = true
       this.lists.append(history, fresh)
-      await this.lists.remove(key, unread.map((r) => r.mid))
-      return fresh.map(copy)
+      // Emptied at once when nothing came meanwhile (no record of it need be read again), else the moved ones dropped.
+      if (this.lists.stamp(key) === stamp) this.lists.clear(key)
+      else await this.lists.remove(key, unread.map((r) => r.mid))
+      return fresh
     })
   }
 

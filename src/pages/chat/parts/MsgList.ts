@@ -57,6 +57,7 @@ export class MsgList {
   /** The history's length at the last draw: what lies beyond it is new. */
   private drawnLength = 0
   private atBottom = true
+  private position: (() => boolean) | null = null
   private failedId = ''
   private failurePending = false
   private lastAnnounced: ChatRecord[] = []
@@ -149,6 +150,14 @@ export class MsgList {
     if (atBottom) this.data.newBelow = false
   }
 
+  /**
+   * How the view reads where the reader is at the moment new messages are drawn: a scroll is told only at the next
+   * frame, which a message arriving at once may come before.
+   */
+  readPosition(atBottom: () => boolean) {
+    this.position = atBottom
+  }
+
   /** The "新消息" marker was tapped: to the newest message. */
   showNewest() {
     this.data.newBelow = false
@@ -181,7 +190,7 @@ export class MsgList {
 
   /** Moves the conversation's unread records into the history and draws what the history holds beyond the list. */
   private async render(first: boolean) {
-    await this.messages.takeUnread(this.key)
+    await this.messages.moveUnread(this.key)
     const length = this.messages.length(this.historyKey)
     if (!length) return
     let fresh: ChatRecord[] = []
@@ -192,6 +201,8 @@ export class MsgList {
       // what the history gained since the last draw: moved here, or by another room of the same conversation
       const shown = new Set(this.data.chatMsg.map((r) => r.mid))
       fresh = (await this.messages.tail(this.historyKey, length - this.drawnLength)).filter((r) => isRecord(r) && !shown.has(r.mid))
+      // where the reader is before the new ones are drawn below
+      if (this.position) this.atBottom = this.position()
       this.data.chatMsg.push(...fresh)
       this.fillNames(fresh)
     }

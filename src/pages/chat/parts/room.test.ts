@@ -162,6 +162,20 @@ describe('the chat room', () => {
     expect([ends(), list.data.chatMsg.at(-1)!.style, list.data.newBelow]).toEqual([4, 'self', false])
   })
 
+  it('should hold the place of a reader who scrolled up just before a message came, whose scroll the view has not told yet', async () => {
+    const { app, host } = chatApp()
+    await history(app, 12)
+    const room = await openGroup(host)
+    const list = room.chat.list
+    await flush(300)
+    let atEnd = true
+    list.readPosition(() => atEnd)
+    atEnd = false
+    await deliver(app, 1)
+    await flush(300)
+    expect([host.scrolls.filter((s) => s.scrollTop === SCROLL_END).length, list.data.newBelow]).toEqual([1, true])
+  })
+
   it('should change nothing on screen for a message of another conversation', async () => {
     const { app, host } = chatApp()
     await history(app, 4)
