@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clockSpan, clockText, dateSpan, dateText, dayAndClock, lessonWhen, momentText, monthDayText, recentMomentText } from './time'
+import { clockSpan, clockText, dateSpan, dateText, dayAndClock, lessonWhen, momentText, monthDayText } from './time'
 
 // Local moments built from their parts: the same day and hour under any time zone the tests run in.
 const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s).getTime()
@@ -54,17 +54,5 @@ describe('spans and pairs', () => {
     [dateSpan('', '2027-01-15'), '2027-01-15', 'one day'],
   ])('%s is %s (%s)', (got, want) => {
     expect(got).toBe(want)
-  })
-})
-
-describe('recentMomentText', () => {
-  const now = local(2027, 1, 4, 18, 30)
-  it.each<[string, number, string]>([
-    ['today', local(2027, 1, 4, 0, 5), '00:05'],
-    ['yesterday', local(2027, 1, 3, 23, 59), '01-03 23:59'],
-    ['an earlier year', local(2026, 12, 31, 9, 0), '2026-12-31 09:00'],
-    ['none', 0, ''],
-  ])('%s', (_, time, want) => {
-    expect(recentMomentText(time, now)).toBe(want)
   })
 })

@@ -101,16 +101,3 @@ export function dayAndClock(date: unknown, time: unknown): string {
 export function dateSpan(start: unknown, end: unknown, sep = '-'): string {
   return [dateText(start), dateText(end)].filter(Boolean).join(sep)
 }
-
-/**
- * A received moment in milliseconds as the notification lists show it, shorter the nearer it is: "HH:mm" today,
- * "MM-DD HH:mm" this year, "YYYY-MM-DD HH:mm" before; nothing for a time that is none.
- */
-export function recentMomentText(time: number, now: number): string {
-  const t = partsOf(time)
-  const n = partsOf(now)
-  if (!t || !n || t.h === undefined) return ''
-  const clock = `${pad(t.h)}:${pad(t.mi ?? 0)}`
-  if (t.y === n.y && t.m === n.m && t.d === n.d) return clock
-  return t.y === n.y ? `${pad(t.m)}-${pad(t.d)} ${clock}` : `${day(t)} ${clock}`
-}

@@ -7,7 +7,7 @@ import type { InboxItem } from '@/Inbox'
 import type { NotifyPermission } from '@/host/types'
 import { Page } from '@/Page'
 import { to } from '@/pages'
-import { recentMomentText } from '@/static/utils/time'
+import { momentText } from '@/static/utils/time'
 
 interface State {
   permission: NotifyPermission
@@ -23,7 +23,7 @@ export default class PushList extends Page<State> {
   }
 
   timeOf(item: InboxItem): string {
-    return recentMomentText(item.time, Date.now())
+    return momentText(item.time)
   }
 
   open(item: InboxItem) {
