@@ -20,6 +20,22 @@ async function openMenu(page: Page, list: Locator, title: string): Promise<Locat
   return panel
 }
 
+/** A row without a tap action: no pointer over it, and a tap on it leaves the screen where it is. */
+async function opensNothing(page: Page, row: Locator): Promise<void> {
+  const cursor = await row.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return hit && el.contains(hit) ? getComputedStyle(hit).cursor : 'covered'
+  })
+  expect(cursor).toBe('auto')
+  const url = page.url()
+  await row.click()
+  // a navigation starts within the frame of the tap
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  expect(page.url()).toBe(url)
+  await expect(row.isVisible()).resolves.toBe(true)
+}
+
 describe('course catalogue', () => {
   let app: AppSession
   beforeAll(async () => {
@@ -83,9 +99,16 @@ describe('course catalogue', () => {
     await expect.poll(() => outline.locator('.outline-item').count()).toBe(total)
     await expect(outline.locator('.outline-item__no').last().innerText()).resolves.toBe(`第${total}讲`)
     await shot(page, 'course-outline')
+    await opensNothing(page, outline.locator('.outline-item').first())
     await back(outline)
 
     await waitForScreen(page, 'pages/course/Detail')
+    // a lesson shown opens the whole outline, as "查看全部" under it does
+    await detail.locator('.course-detail__section', { hasText: '课程大纲' }).locator('.outline-item__name').first().click({ force: true })
+    await back(await waitForScreen(page, 'pages/course/OutlineList'))
+    await waitForScreen(page, 'pages/course/Detail')
+    // the teachers have no tap action, and do not look as if they had
+    await opensNothing(page, detail.locator('.course-detail__teachers li').first())
     // a class row opens the class list as "查看全部" does
     await detail.locator('.course-detail__section', { hasText: '报读班级' }).locator('.class-item__name').first().click({ force: true })
     await back(await waitForScreen(page, 'pages/course/ClassList'))
@@ -94,6 +117,7 @@ describe('course catalogue', () => {
     const classes = await waitForScreen(page, 'pages/course/ClassList')
     await expect.poll(() => classes.locator('.class-item').count()).toBeGreaterThan(0)
     await shot(page, 'course-classes')
+    await opensNothing(page, classes.locator('.class-item').first())
     await back(classes)
     await back(await waitForScreen(page, 'pages/course/Detail'))
     await waitForScreen(page, 'pages/course/List')

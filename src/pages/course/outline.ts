@@ -1,6 +1,7 @@
 /** The outline lessons as the course detail and the outline list show them. */
 import type { CourseOutline } from '@/static/contract'
 import { changeWeekChinese, textsOf } from '@/static/utils/utils'
+import { clockSpan, monthDayText } from '@/static/utils/time'
 
 export type OutlineLesson = Pick<
   CourseOutline,
@@ -19,7 +20,7 @@ export function withOutlineTexts(raw: Record<string, unknown>): OutlineLesson {
   const lesson = {
     ...texts,
     courseOutlineType: typeof raw.courseOutlineType === 'number' ? raw.courseOutlineType : null,
-    courseOutlineDateWithoutYear: texts.courseOutlineDate.slice(5),
+    courseOutlineDateWithoutYear: monthDayText(texts.courseOutlineDate),
     courseOutlineWeekdayText: changeWeekChinese(raw.courseOutlineWeekday as number) ?? '',
   }
   return { ...lesson, line: outlineLine(lesson) }
@@ -30,8 +31,6 @@ export function outlineLine(lesson: Omit<OutlineLesson, 'line'>): string {
   const day = [lesson.courseOutlineDateWithoutYear, lesson.courseOutlineWeekdayText ? `周${lesson.courseOutlineWeekdayText}` : '']
     .filter(Boolean)
     .join(' ')
-  const start = lesson.courseOutlineStartTime
-  const end = lesson.courseOutlineEndTime
-  const time = start || end ? `${start}-${end}` : ''
+  const time = clockSpan(lesson.courseOutlineStartTime, lesson.courseOutlineEndTime, '-')
   return `${way} | ${[day, time].filter(Boolean).join(' ')} | ${lesson.courseOutlineTeacherName}`
 }

@@ -1,5 +1,6 @@
 import type { RowMap } from '@/mixins/ListMixin'
 import { textsOf } from '@/static/utils/utils'
+import { clockSpan } from '@/static/utils/time'
 
 const FIELDS = ['studentSchedulingId', 'className', 'date', 'status', 'departmentName', 'classroomName', 'startTime', 'endTime', 'teacherName', 'batchNo'] as const
 
@@ -13,6 +14,4 @@ const STATUS_TEXT: Readonly<Record<string, string>> = { 0: '待上课', 1: '已�
 export const statusText = (status: string) => STATUS_TEXT[status] ?? ''
 
 /** "09:00~10:30"; a missing end leaves no dangling sign. */
-export function timeSpan(start: string, end: string): string {
-  return start && end ? `${start}~${end}` : start || end
-}
+export const timeSpan = (start: string, end: string): string => clockSpan(start, end)

@@ -3,6 +3,7 @@ import type { TeacherCourseRow, TeacherEvaluationRow } from '@/static/contract'
 import defaultCourse from '@/static/images/default_course.svg'
 import { pictureOf } from '@/static/utils/picture'
 import { recordsOf, teacherFacts, textOf, textsOf } from '@/static/utils/utils'
+import { clockSpan, dateSpan } from '@/static/utils/time'
 
 const SCORE_MAX = 5
 
@@ -48,8 +49,8 @@ export function toCourseClassItem(raw: Record<string, unknown>): CourseClassItem
   const { startDate, endDate, ...texts } = textsOf(raw, ['classId', 'courseId', 'className', 'departmentName', 'teacherName', 'startDate', 'endDate'])
   return {
     ...texts,
-    dateRange: startDate || endDate ? `${startDate}-${endDate}` : '',
-    lessonTimes: recordsOf(raw.courseClassQueryResponseList).map((t) => `${textOf(t.startTime)}~${textOf(t.endTime)}`),
+    dateRange: dateSpan(startDate, endDate),
+    lessonTimes: recordsOf(raw.courseClassQueryResponseList).map((t) => clockSpan(t.startTime, t.endTime)).filter(Boolean),
     image: pictureOf(raw.image, defaultCourse),
     facts: teacherFacts(raw),
     price: textOf(raw.price),

@@ -9,6 +9,7 @@ import type { Envelope } from '@/static/contract'
 import { sendAndBack } from '@/static/utils/navigate'
 import { textOf } from '@/static/utils/utils'
 import type { LessonField, Line } from './rows'
+import { dayAndClock } from '@/static/utils/time'
 
 export interface FormState<F extends LessonField> {
   btnDisabled: boolean
@@ -47,8 +48,8 @@ export abstract class ApplyForm<F extends LessonField, S extends FormState<F>> e
     const p = this.data.pageData as Partial<Record<LessonField, string>>
     const of = this.lessonPrefix
     return [
-      { label: '开始时间：', text: `${p.date ?? ''} ${p.startTime ?? ''}` },
-      { label: '结束时间：', text: `${p.date ?? ''} ${p.endTime ?? ''}` },
+      { label: '开始时间：', text: dayAndClock(p.date, p.startTime) },
+      { label: '结束时间：', text: dayAndClock(p.date, p.endTime) },
       { label: `${of}班级：`, text: p.className ?? '' },
       { label: `${of}校区：`, text: p.departmentName ?? '' },
       { label: '任课老师：', text: p.teacherName ?? '' },

@@ -11,6 +11,7 @@ import { to, type ScreenPath } from '@/pages'
 import type { ApplyKind } from '@/static/contract'
 import { textOf } from '@/static/utils/utils'
 import { applyStatusImg, toApplyLesson, type ApplyLessonItem, type LessonField } from './rows'
+import { lessonWhen } from '@/static/utils/time'
 
 export interface DayKind {
   type: ApplyKind
@@ -80,7 +81,7 @@ export class LessonDay extends Page<LessonDayState> {
   }
 
   timeText(lesson: ApplyLessonItem): string {
-    return `${lesson.date} ${lesson.startTime}~${lesson.endTime}`
+    return lessonWhen(lesson.date, lesson.startTime, lesson.endTime, '~')
   }
 
   apply(lesson: ApplyLessonItem) {

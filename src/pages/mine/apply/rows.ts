@@ -8,6 +8,7 @@ import approveProgress from '@/static/images/approve_progress.svg'
 import approvePass from '@/static/images/approve_pass.svg'
 import approveReject from '@/static/images/approve_reject.svg'
 import { textOf, textsOf } from '@/static/utils/utils'
+import { clockText, dateText } from '@/static/utils/time'
 
 export const APPLY_STATUS_IMG: Readonly<Record<number, string>> = { 1: approveProgress, 2: approvePass, 3: approveReject }
 
@@ -43,7 +44,8 @@ export interface ApplicationItem {
   lines: Line[]
 }
 
-const at = (date: string, time: string) => `${date} ${time}`
+/** The day, a blank and the hour, as the application lines read. */
+const at = (date: string, time: string) => `${dateText(date)} ${clockText(time)}`
 
 const LEAVE_FIELDS = ['id', 'leaveApplyId', 'createTime', 'className', 'date', 'startTime', 'endTime', 'reason', 'rejectionReason'] as const
 

@@ -3,7 +3,7 @@ import type { App } from '@/App'
 import type { Query } from '@/host/types'
 import type { InboxItem } from '@/Inbox'
 import { Page } from '@/Page'
-import { timeText } from './List'
+import { momentText } from '@/static/utils/time'
 
 export default class PushDetail extends Page<{ id: string }> {
   constructor(app: App) {
@@ -21,6 +21,6 @@ export default class PushDetail extends Page<{ id: string }> {
   }
 
   get time(): string {
-    return this.item ? timeText(this.item.time, Date.now(), this.$day) : ''
+    return this.item ? momentText(this.item.time) : ''
   }
 }

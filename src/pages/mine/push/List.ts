@@ -7,19 +7,10 @@ import type { InboxItem } from '@/Inbox'
 import type { NotifyPermission } from '@/host/types'
 import { Page } from '@/Page'
 import { to } from '@/pages'
+import { momentText } from '@/static/utils/time'
 
 interface State {
   permission: NotifyPermission
-}
-
-/** "HH:mm" today, "MM-DD HH:mm" this year, "YYYY-MM-DD HH:mm" before; empty for a time that is none. */
-export function timeText(time: number, now: number, day: App['$day']): string {
-  if (!time) return ''
-  const t = day(time)
-  if (!t.isValid()) return ''
-  const n = day(now)
-  if (t.isSame(n, 'day')) return t.format('HH:mm')
-  return t.format(t.isSame(n, 'year') ? 'MM-DD HH:mm' : 'YYYY-MM-DD HH:mm')
 }
 
 export default class PushList extends Page<State> {
@@ -32,7 +23,7 @@ export default class PushList extends Page<State> {
   }
 
   timeOf(item: InboxItem): string {
-    return timeText(item.time, Date.now(), this.$day)
+    return momentText(item.time)
   }
 
   open(item: InboxItem) {

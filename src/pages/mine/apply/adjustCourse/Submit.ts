@@ -8,6 +8,7 @@ import { textOf } from '@/static/utils/utils'
 import { ApplyForm, written, type Check, type FormState } from '../ApplyForm'
 import type { PickerOption } from '../Index'
 import { LESSON_FIELDS, type LessonField } from '../rows'
+import { lessonWhen } from '@/static/utils/time'
 
 export type Chooser = 'department' | 'class' | 'course'
 
@@ -61,7 +62,7 @@ export default class AdjustCourseSubmit extends ApplyForm<LessonField, State> {
     const classId = this.data.formData.classId
     const res = await this.$api.queryOptionClassScheduling({ classId, studentId: this.data.studentId })
     if (res && classId === this.data.formData.classId) {
-      this.data.courseOptions = rowsOf(res, (r) => option(r.classSchedulingId, `${textOf(r.date)} ${textOf(r.startTime)}-${textOf(r.endTime)}`))
+      this.data.courseOptions = rowsOf(res, (r) => option(r.classSchedulingId, lessonWhen(r.date, r.startTime, r.endTime)))
     }
   }
 
