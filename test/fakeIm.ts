@@ -7,6 +7,7 @@ import type {
   ImGroup,
   ImGroupInfo,
   ImGroupMember,
+  ImHistoryQuery,
   ImListeners,
   ImMessage,
   ImOpenOptions,
@@ -35,6 +36,8 @@ export class FakeIm implements ImConnection {
   roster: Answer<ImRosterEntry[]> = []
   members: Answer<ImGroupMember[]> = []
   groupInfo: Answer<ImGroupInfo[]> = []
+  /** The service's kept messages of each conversation (`with`), oldest first, paged as the service pages them. */
+  history = new Map<string, ImMessage[]>()
   acceptAnswer: Answer<void> = undefined
   sendAnswer: Answer<void> = undefined
   /** The calls made, in order, with their arguments. */
@@ -96,6 +99,13 @@ export class FakeIm implements ImConnection {
   getGroupInfo(opts: { groupId: string }) {
     this.calls.push({ op: 'getGroupInfo', args: opts })
     return settle(this.groupInfo).then((data) => ({ data }))
+  }
+  getHistory(opts: ImHistoryQuery) {
+    this.calls.push({ op: 'getHistory', args: opts })
+    const all = this.history.get(opts.with) ?? []
+    const end = opts.before ? all.findIndex((m) => m.id === opts.before) : all.length
+    if (end < 0) return Promise.reject(new Error('消息不存在'))
+    return Promise.resolve({ messages: all.slice(Math.max(0, end - opts.limit), end), more: end > opts.limit })
   }
 
   /**

@@ -47,6 +47,12 @@ const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 /** What both services answer about the group grp4001. */
 export const GROUP_MEMBERS = [{ owner: 'qy_t2001' }, { member: 'qy_s10001' }]
 export const GROUP_INFO = { id: 'grp4001', name: '一班', description: '周六上午', owner: 'qy_t2001', affiliations_count: 2 }
+/** What both services keep of the group grp4001, oldest first: a text, a picture, and a picture whose address was lost. */
+export const HISTORY: ImMessage[] = [
+  { id: 'h1', from: 'qy_t2001', to: 'grp4001', chatType: 'groupchat', type: 'txt', body: { text: '周六的课改到下午' }, ext: { nickname: '王思远老师' }, time: 1_000 },
+  { id: 'h2', from: 'qy_t2001', to: 'grp4001', chatType: 'groupchat', type: 'img', body: { url: '/files/a.png', width: 10, height: 10 }, time: 2_000 },
+  { id: 'h3', from: 'qy_t2001', to: 'grp4001', chatType: 'groupchat', type: 'img', body: {}, time: 3_000 },
+]
 /** The service's reason for a message it refuses, in both services' words. */
 export const REFUSAL = '你不在该群组中'
 
@@ -69,6 +75,7 @@ export function standInRig(user = 'qy_s10001'): ImRig {
     if (path.endsWith('/members')) return json(200, { data: GROUP_MEMBERS })
     if (path.endsWith('/contacts')) return json(200, { data: [] })
     if (path.endsWith('/accept') || path.endsWith('/decline')) return json(200, {})
+    if (path.endsWith('/history')) return json(200, { data: { messages: HISTORY, more: false } })
     return json(200, { data: [GROUP_INFO] })
   }) as typeof fetch
   const deliver = async (f: object) => {
@@ -157,6 +164,8 @@ export function vendorRig(user = 'qy_s10001'): ImRig {
       }
       c.listGroupMembers = async () => ok(GROUP_MEMBERS as EasemobChat.GroupMember[])
       c.getGroupInfo = async () => ok([GROUP_INFO as EasemobChat.GroupDetailInfo])
+      // searched upwards, the cloud answers newest first
+      c.historyAnswer = { messages: HISTORY.map(sdkMessage).reverse() as EasemobChat.HistoryMessages['messages'], isLast: true }
       made.push(c)
       return c
     },

@@ -202,4 +202,27 @@ export interface ImConnection {
   declineInvitation(opts: { invitee: string; groupId: string }): Promise<void>
   listGroupMembers(opts: { pageNum: number; pageSize: number; groupId: string }): Promise<{ data: ImGroupMember[] }>
   getGroupInfo(opts: { groupId: string }): Promise<{ data: ImGroupInfo[] }>
+  /**
+   * A page of what the service keeps of a conversation (`with`: the other side, or the group), oldest first: the
+   * newest page, or the page before the message `before`; `more` while older pages are left.
+   */
+  getHistory(opts: ImHistoryQuery): Promise<ImHistoryPage>
+}
+
+export interface ImHistoryQuery {
+  chatType: 'chat' | 'groupchat'
+  with: string
+  before?: string
+  limit: number
+}
+
+export interface ImHistoryPage {
+  /** Only the kinds the app shows: a message the service kept without its content is left out. */
+  messages: ImMessage[]
+  more: boolean
+}
+
+/** The messages of a history page the app can show: translated, and not a message whose content was lost. */
+export function shownMessages(translated: ({ message: ImMessage } | null)[]): ImMessage[] {
+  return translated.flatMap((t) => (t && t.message.type !== 'error' ? [t.message] : []))
 }

@@ -3,7 +3,7 @@
  * screen and the first paint never wait for the socket client. Listeners installed before it arrives, and an open
  * asked for meanwhile, are handed to it once it does.
  */
-import type { ImConnection, ImListeners, ImOpenOptions, ImOutgoing, ImReceipt, ImSettings } from './im'
+import type { ImConnection, ImHistoryQuery, ImListeners, ImOpenOptions, ImOutgoing, ImReceipt, ImSettings } from './im'
 
 export type ImFactory = (settings: ImSettings) => ImConnection
 
@@ -111,5 +111,9 @@ class LazyIm implements ImConnection {
 
   getGroupInfo(opts: { groupId: string }) {
     return this.adapter().then((im) => im.getGroupInfo(opts))
+  }
+
+  getHistory(opts: ImHistoryQuery) {
+    return this.adapter().then((im) => im.getHistory(opts))
   }
 }

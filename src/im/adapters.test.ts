@@ -4,7 +4,7 @@
 // Where the two legitimately differ, the case says how.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, inbound } from '../../test/host'
-import { GROUP_INFO, GROUP_MEMBERS, REFUSAL, standInRig, vendorRig, type ImRig } from '../../test/imRigs'
+import { GROUP_INFO, GROUP_MEMBERS, HISTORY, REFUSAL, standInRig, vendorRig, type ImRig } from '../../test/imRigs'
 import { FakeSocket } from '../../test/imSocket'
 import type { ImMessage } from '@/host/im'
 import { imOf } from '.'
@@ -158,6 +158,12 @@ describe.each<[Adapter, () => ImRig]>([
       const { app } = await chatApp(rig)
       await expect(app.im.listGroupMembers({ pageNum: 1, pageSize: 1000, groupId: 'grp4001' })).resolves.toEqual({ data: GROUP_MEMBERS })
       await expect(app.im.getGroupInfo({ groupId: 'grp4001' })).resolves.toEqual({ data: [GROUP_INFO] })
+    })
+
+    it('should answer a conversation’s kept history oldest first, without a message whose content was lost', async () => {
+      const { app } = await chatApp(rig)
+      const page = await app.im.getHistory({ chatType: 'groupchat', with: 'grp4001', limit: 20 })
+      expect(page).toEqual({ messages: HISTORY.slice(0, 2), more: false })
     })
   })
 

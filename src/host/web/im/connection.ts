@@ -1,7 +1,9 @@
 import type { ImConnection, ImError, ImGroup, ImGroupInfo, ImGroupMember, ImListeners, ImOpenOptions } from '../../im'
-import type { ImOutgoing, ImReceipt, ImRosterEntry, ImSettings } from '../../im'
+import type { ImHistoryPage, ImHistoryQuery, ImOutgoing, ImReceipt, ImRosterEntry, ImSettings } from '../../im'
+import { shownMessages } from '../../im'
+import { isRecord } from '@/static/utils/utils'
 import { Deliveries } from './deliveries'
-import { messageIdOf, type Frame } from './frames'
+import { messageIdOf, toInbound, type Frame } from './frames'
 import { ReceiptQueue } from './receipts'
 import { ImRest, ServiceError, type ImSession } from './rest'
 import { PendingSends } from './sends'
@@ -133,6 +135,11 @@ export class WebIm implements ImConnection {
 
   getGroupInfo(opts: { groupId: string }): Promise<{ data: ImGroupInfo[] }> {
     return this.rest.groupInfo(opts.groupId)
+  }
+
+  async getHistory(opts: ImHistoryQuery): Promise<ImHistoryPage> {
+    const page = await this.rest.history(opts)
+    return { messages: shownMessages(page.messages.map((m) => (isRecord(m) ? toInbound(m) : null))), more: page.more }
   }
 
   private requireUser(): string {

@@ -1,5 +1,5 @@
 /** The IM service's REST side: the access token for a user's credentials, and the calls made with it. */
-import type { ImGroup, ImGroupInfo, ImGroupMember, ImOpenOptions, ImRosterEntry, ImSettings } from '../../im'
+import type { ImGroup, ImGroupInfo, ImGroupMember, ImHistoryQuery, ImOpenOptions, ImRosterEntry, ImSettings } from '../../im'
 import { isRecord } from '@/static/utils/utils'
 
 export class ServiceError extends Error {
@@ -62,6 +62,14 @@ export class ImRest {
 
   groupInfo(groupId: string): Promise<{ data: ImGroupInfo[] }> {
     return this.call('GET', `/groups/${q(groupId)}`)
+  }
+
+  /** The service's page: `{ data: { messages, more } }`, the messages as the socket delivers them. */
+  async history(h: ImHistoryQuery): Promise<{ messages: unknown[]; more: boolean }> {
+    const query = `chatType=${q(h.chatType)}&with=${q(h.with)}&limit=${q(h.limit)}${h.before ? `&before=${q(h.before)}` : ''}`
+    const reply = await this.call<{ data?: { messages?: unknown; more?: unknown } }>('GET', `/history?${query}`)
+    const page = isRecord(reply) && isRecord(reply.data) ? reply.data : {}
+    return { messages: Array.isArray(page.messages) ? page.messages : [], more: page.more === true }
   }
 
   /** A call with the access token; a token the service no longer takes is renewed once with the session's credentials. */

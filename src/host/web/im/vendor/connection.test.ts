@@ -7,6 +7,7 @@ import { codes, FakeConnection } from '../../../../../test/imSdk'
 import type { ImListeners, ImOpenOptions, ImOutgoing, ImSettings } from '../../../im'
 import { VendorIm, type RetryWindow } from './connection'
 import type { EasemobChat, Sdk } from './sdk'
+import { historyParameters } from './translate'
 
 const settings: ImSettings = {
   xmppURL: 'wss://im.school.test/websocket',
@@ -412,5 +413,14 @@ describe('the IM connection over the vendor SDK', () => {
       last().handlers[on]?.({ type: 'subscribe', from: 'qy_s10002', to: 'qy_s10001', status: '加个好友' })
       expect(c.events).toEqual([{ event: 'presence', payload: { type, from: 'qy_s10002', to: 'qy_s10001', status: '加个好友' } }])
     })
+  })
+})
+
+describe('history queries', () => {
+  it.each([
+    ['the newest page of a group', { chatType: 'groupchat', with: 'grp4001', limit: 20 }, { targetId: 'grp4001', chatType: 'groupChat', pageSize: 20, cursor: -1 }],
+    ['the page before a message of a contact', { chatType: 'chat', with: 'qy_t2001', before: 'm9', limit: 5 }, { targetId: 'qy_t2001', chatType: 'singleChat', pageSize: 5, cursor: 'm9' }],
+  ] as const)('should ask the SDK for %s, searching from the newest backwards', (_, query, asked) => {
+    expect(historyParameters(query)).toEqual({ ...asked, searchDirection: 'up' })
   })
 })

@@ -5,7 +5,7 @@
  * events, errors and replies the chat pipeline knows from the stand-in.
  */
 import type { ImConnection, ImError, ImGroup, ImGroupInfo, ImGroupMember, ImListeners, ImOpenOptions } from '../../../im'
-import type { ImOutgoing, ImReceipt, ImRosterEntry, ImSettings } from '../../../im'
+import type { ImHistoryPage, ImHistoryQuery, ImOutgoing, ImReceipt, ImRosterEntry, ImSettings } from '../../../im'
 import { ReceiptQueue } from '../receipts'
 import { Retry } from '../socket'
 import type { EasemobChat, Sdk, SdkConnection } from './sdk'
@@ -140,6 +140,10 @@ export class VendorIm implements ImConnection {
 
   async getGroupInfo(opts: { groupId: string }): Promise<{ data: ImGroupInfo[] }> {
     return { data: t.toGroupInfo((await this.call((c) => c.getGroupInfo({ groupId: opts.groupId }))).data) }
+  }
+
+  async getHistory(opts: ImHistoryQuery): Promise<ImHistoryPage> {
+    return t.toHistoryPage(await this.call((c) => c.getHistoryMessages(t.historyParameters(opts))))
   }
 
   /** A call of the service's REST side; the SDK's rejection becomes an error with its message. */

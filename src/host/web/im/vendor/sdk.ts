@@ -27,6 +27,7 @@ export type SdkConnection = Methods<
   | 'rejectGroupInvite'
   | 'listGroupMembers'
   | 'getGroupInfo'
+  | 'getHistoryMessages'
 > &
   Pick<Connection, 'context'>
 

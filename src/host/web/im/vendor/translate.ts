@@ -4,6 +4,8 @@
  */
 import type { ImBody, ImChatType, ImError, ImGroup, ImGroupInfo, ImGroupMember, ImInvitation, ImListeners } from '../../../im'
 import type { ImMessage, ImMessageType, ImOpenOptions, ImOutgoing, ImPresence, ImReceipt, ImReceiptNotice, ImSettings } from '../../../im'
+import type { ImHistoryPage, ImHistoryQuery } from '../../../im'
+import { shownMessages } from '../../../im'
 import type { EasemobChat, SdkCodes } from './sdk'
 
 // ---- settings ----
@@ -300,3 +302,14 @@ export function toGroupInfo(data: EasemobChat.GroupDetailInfo[] | undefined): Im
 }
 
 export const toRoster = (names: EasemobChat.UserId[] | undefined) => (names ?? []).map((name) => ({ name, subscription: 'both' as const }))
+
+/** Our history query as the SDK's: searched from the newest backwards, from the message `before` when given. */
+export function historyParameters(h: ImHistoryQuery): Parameters<EasemobChat.Connection['getHistoryMessages']>[0] {
+  return { targetId: h.with, chatType: CHAT_TYPE_OUT[h.chatType], pageSize: h.limit, cursor: h.before ?? -1, searchDirection: 'up' }
+}
+
+/** A page of the cloud's history, oldest first whatever order it came in, with only the kinds the app shows. */
+export function toHistoryPage(page: EasemobChat.HistoryMessages): ImHistoryPage {
+  const inbound = (page.messages ?? []).filter((m): m is SdkInbound => Object.hasOwn(LISTENER_OF, m.type)).map(toInbound)
+  return { messages: shownMessages(inbound).sort((a, b) => a.time - b.time), more: page.isLast === false }
+}
