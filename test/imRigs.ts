@@ -40,6 +40,8 @@ export interface ImRig {
   expire(): Promise<void>
   /** The groups the service lists for the user. */
   groups: ImGroup[]
+  /** What the service keeps of every conversation, oldest first: nothing unless a test puts it there. */
+  history: ImMessage[]
 }
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
@@ -75,7 +77,7 @@ export function standInRig(user = 'qy_s10001'): ImRig {
     if (path.endsWith('/members')) return json(200, { data: GROUP_MEMBERS })
     if (path.endsWith('/contacts')) return json(200, { data: [] })
     if (path.endsWith('/accept') || path.endsWith('/decline')) return json(200, {})
-    if (path.endsWith('/history')) return json(200, { data: { messages: HISTORY, more: false } })
+    if (path.endsWith('/history')) return json(200, { data: { messages: rig.history, more: false } })
     return json(200, { data: [GROUP_INFO] })
   }) as typeof fetch
   const deliver = async (f: object) => {
@@ -84,6 +86,7 @@ export function standInRig(user = 'qy_s10001'): ImRig {
   }
   const rig: ImRig = {
     groups: [{ groupid: 'grp4001', groupname: '一班' }],
+    history: [],
     create: (settings) => createWebIm(settings, { WebSocket: FakeSocket, fetch: fetchDouble, win: new EventTarget() as never }),
     async accept() {
       tokens.shift()?.(json(200, { access_token: 'tok-1234567890abcdefghijkl', expires_in: 600, user }))
@@ -165,7 +168,7 @@ export function vendorRig(user = 'qy_s10001'): ImRig {
       c.listGroupMembers = async () => ok(GROUP_MEMBERS as EasemobChat.GroupMember[])
       c.getGroupInfo = async () => ok([GROUP_INFO as EasemobChat.GroupDetailInfo])
       // searched upwards, the cloud answers newest first
-      c.historyAnswer = { messages: HISTORY.map(sdkMessage).reverse() as EasemobChat.HistoryMessages['messages'], isLast: true }
+      c.getHistoryMessages = async () => ({ messages: rig.history.map(sdkMessage).reverse() as EasemobChat.HistoryMessages['messages'], isLast: true })
       made.push(c)
       return c
     },
@@ -184,6 +187,7 @@ export function vendorRig(user = 'qy_s10001'): ImRig {
   }
   const rig: ImRig = {
     groups: [{ groupid: 'grp4001', groupname: '一班' }],
+    history: [],
     create: (settings) => new VendorIm(settings, sdk),
     async accept() {
       last().connected(user)

@@ -162,6 +162,7 @@ describe.each<[Adapter, () => ImRig]>([
 
     it('should answer a conversation’s kept history oldest first, without a message whose content was lost', async () => {
       const { app } = await chatApp(rig)
+      rig.history.push(...HISTORY)
       const page = await app.im.getHistory({ chatType: 'groupchat', with: 'grp4001', limit: 20 })
       expect(page).toEqual({ messages: HISTORY.slice(0, 2), more: false })
     })

@@ -23,6 +23,20 @@ export interface PipelineParts {
 
 const LOGIN_SCREEN = 'pages/login/Index'
 
+/** Whom the service's history was last asked for, by pipeline: once a user per run of the app. */
+const filledFor = new WeakMap<PipelineParts, string>()
+
+/**
+ * After an open, the conversations the device holds nothing of are filled from what the service keeps (fetched
+ * only then: a device with its conversations never needs it).
+ */
+function fillOnce(app: ImApp, parts: PipelineParts) {
+  const me = myUsername(app).toLowerCase()
+  if (!me || filledFor.get(parts) === me) return
+  filledFor.set(parts, me)
+  void import('./history').then((h) => h.fillConversations(app, parts)).catch((e: unknown) => devLog(app, 'history not filled', e))
+}
+
 /** Runs one step; a step that fails is logged and the next one still runs. */
 function step(what: string, run: () => void) {
   try {
@@ -169,6 +183,7 @@ export function connectionListeners(app: ImApp, parts: PipelineParts): ImListene
       if (app.network) app.network.offline = false
       const stack = app.host.pages.stack()
       if (stack[stack.length - 1]?.path === LOGIN_SCREEN) app.onLoginSuccess(myUsername(app).toLowerCase())
+      fillOnce(app, parts)
     },
     reconnecting: () => {
       chatDown(app, true)

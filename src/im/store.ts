@@ -148,6 +148,26 @@ function recordMsg(kind: MessageKind, body: ImBody, ext: Record<string, unknown>
   }
 }
 
+/** The record of a message in the conversation `conversation`, sent by `from`. */
+function toRecord(message: Partial<ImMessage>, kind: MessageKind, conversation: string, from: string, style: string, mid: string): ChatRecord {
+  const ext = isRecord(message.ext) ? message.ext : {}
+  const record: ChatRecord = {
+    mid,
+    info: { from, to: text(message.to) },
+    msg: recordMsg(kind, isRecord(message.body) ? message.body : {}, ext),
+    time: recordTime(typeof message.time === 'number' && Number.isFinite(message.time) ? message.time : Date.now()),
+    chatType: CHAT_TYPE[text(message.chatType)] ?? 'singleChat',
+    username: conversation,
+    yourname: from,
+    style,
+  }
+  if (typeof ext.nickname === 'string' && textOf(ext.nickname)) record.nickname = textOf(ext.nickname)
+  return record
+}
+
+/** The record kind of each kind of message the service keeps. */
+const KIND_OF: Record<ImMessage['type'] & MessageKind, MessageKind> = { txt: 'txt', emoji: 'emoji', img: 'img', audio: 'audio', video: 'video', file: 'file', cmd: 'cmd' }
+
 export class MessageStore {
   private handlers = new Set<NewChatMsgHandler>()
   private lists: PagedLists<ChatRecord>
@@ -179,6 +199,16 @@ export class MessageStore {
     append: async (key: string, records: ChatRecord[]) => {
       if (records.length) this.lists.append(key, records)
       this.tell([key])
+    },
+    seed: (conversation: string, messages: ImMessage[]) => {
+      const key = this.conversationKey(conversation)
+      const history = this.historyKey(key)
+      return this.changing([history], async () => {
+        if (this.lists.length(key) || this.lists.length(history)) return 0
+        const records = this.historyRecords(conversation, messages)
+        if (records.length) this.lists.append(history, records)
+        return records.length
+      })
     },
   }
 
@@ -389,6 +419,31 @@ export class MessageStore {
     return orElse(record, null)
   }
 
+  /**
+   * The service's kept messages of a conversation as read history records, in the order given, each id once: for a
+   * room that reads back past what the device holds. Nothing is stored.
+   */
+  historyRecords(conversation: string, messages: ImMessage[]): ChatRecord[] {
+    const me = myUsername(this.app).toLowerCase()
+    const seen = new Set<string>()
+    const records: ChatRecord[] = []
+    for (const m of messages) {
+      if (!isRecord(m) || !text(m.id) || seen.has(m.id) || !(m.type in KIND_OF)) continue
+      seen.add(m.id)
+      const from = text(m.from).toLowerCase()
+      records.push({ ...toRecord(m, KIND_OF[m.type as keyof typeof KIND_OF], conversation, from, from === me ? 'self' : '', m.id), isRead: true })
+    }
+    return records
+  }
+
+  /**
+   * Fills the history of a conversation the device holds nothing of (a new sign-in, a new phone) with the service's
+   * newest page; a conversation with anything of its own is left alone. Resolves the number of records stored.
+   */
+  seedHistory(conversation: string, messages: ImMessage[]): Promise<number> {
+    return orElse(this.writes.run('seed', conversation, messages), 0)
+  }
+
   /** The ids of the last records of a list, read from disk where they are not in memory. */
   private async recentIds(key: string): Promise<Set<string>> {
     const length = this.lists.length(key)
@@ -433,18 +488,7 @@ export class MessageStore {
     mid: string,
     key: string,
   ): { record: ChatRecord; stored: Promise<boolean>; values: [string, unknown][] | null } | null {
-    const ext = isRecord(message.ext) ? message.ext : {}
-    const record: ChatRecord = {
-      mid,
-      info: { from, to: text(message.to) },
-      msg: recordMsg(kind, isRecord(message.body) ? message.body : {}, ext),
-      time: recordTime(typeof message.time === 'number' && Number.isFinite(message.time) ? message.time : Date.now()),
-      chatType: CHAT_TYPE[text(message.chatType)] ?? 'singleChat',
-      username: conversation,
-      yourname: from,
-      style,
-    }
-    if (typeof ext.nickname === 'string' && textOf(ext.nickname)) record.nickname = textOf(ext.nickname)
+    const record = toRecord(message, kind, conversation, from, style, mid)
     const stored = this.lists.appendDurably(key, [record])
     this.announce(record, kind, key)
     return { record, stored, values: this.snapshot([key]) }

@@ -21,6 +21,7 @@ import {
   type RecordMark,
 } from '@/im'
 import type { ImError } from '@/host/im'
+import { ServiceHistory } from '@/im/history'
 import { isRecord } from '@/static/utils/utils'
 import { avatarOf } from './avatar'
 
@@ -57,6 +58,8 @@ export class MsgList {
   /** The history's length at the last draw: what lies beyond it is new. */
   private drawnLength = 0
   private atBottom = true
+  /** The service's pages of this conversation, once the room reads back past what the device holds. */
+  private service: ServiceHistory | null = null
   private position: (() => boolean) | null = null
   private failedId = ''
   private failurePending = false
@@ -126,14 +129,16 @@ export class MsgList {
     this.timers.clear()
   }
 
-  /** Puts the ten records before the ones shown in front of them; nothing once the first record is shown. */
+  /**
+   * Puts the ten records before the ones shown in front of them; once the device has nothing older, the service's
+   * page before the oldest shown (kept for this visit only); nothing once the service has nothing older either.
+   */
   getHistoryMsg(): Promise<void> {
     return this.inTurn(async () => {
       const length = this.messages.length(this.historyKey)
       // the list shows the history's records up to `drawnLength`, the last of them; it may have grown since
       const fromEnd = length - (this.drawnLength - this.data.chatMsg.length)
-      if (fromEnd >= length) return
-      const older = await this.messages.before(this.historyKey, fromEnd, OLDER_PAGE)
+      const older = fromEnd < length ? await this.messages.before(this.historyKey, fromEnd, OLDER_PAGE) : await this.fromService()
       if (!older.length) return
       this.data.chatMsg.unshift(...older)
       this.data.toView = older[older.length - 1].mid
@@ -156,6 +161,20 @@ export class MsgList {
    */
   readPosition(atBottom: () => boolean) {
     this.position = atBottom
+  }
+
+  /** The service's page before the oldest record shown that went out (one that failed is the device's alone). */
+  private fromService(): Promise<ChatRecord[]> {
+    const param = this.param
+    if (!param) return Promise.resolve([])
+    this.service ??= new ServiceHistory(
+      this.app,
+      this.messages,
+      param.groupId ? { chatType: 'groupchat', with: param.groupId } : { chatType: 'chat', with: param.your },
+      conversationId(param),
+    )
+    const oldest = this.data.chatMsg.find((r) => !r.isFail)?.mid
+    return this.service.before(oldest, new Set(this.data.chatMsg.map((r) => r.mid)))
   }
 
   /** The "新消息" marker was tapped: to the newest message. */
