@@ -7,7 +7,7 @@ import { lazyIm } from '@/host/lazyIm'
 import { addressOf } from '@/addresses'
 import { ENTRY, isRoot, isTab } from '@/pages'
 import { whenIdleAfterPaint } from '@/shell/afterPaint'
-import { screenFactory } from '@/shell/screens'
+import { prefetchScreens, screenFactory } from '@/shell/screens'
 import Shell from '@/shell/Shell.vue'
 import '@/styles.css'
 
@@ -16,8 +16,8 @@ const WORKER_DELAY_MS = 5000
 
 async function start() {
   let app: App | null = null
-  // What the first screen past the launch does not draw waits until it has been painted: the notification channel
-  // and the chat connection.
+  // What the first screen past the launch does not draw waits until it has been painted and the page is idle: the
+  // notification channel, the chat connection and the table of the other screens.
   let drawn!: () => void
   const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve))
   const { host, chrome, warm } = await createWebHost({
@@ -42,13 +42,18 @@ async function start() {
   // Shown only once a reply came back empty, so it need not come with the first paint.
   view.component('empty-data', defineAsyncComponent(() => import('@/components/EmptyData').then((m) => m.EmptyData)))
   view.mount('#app')
+  let painting = false
   const stopWatching = watch(
     () => chrome.currentId,
     () => {
       const top = host.pages.stack().at(-1)
-      if (!top || top.path === ENTRY) return
+      if (!top || top.path === ENTRY || painting) return
+      painting = true
       queueMicrotask(() => stopWatching())
-      whenIdleAfterPaint(drawn)
+      whenIdleAfterPaint(() => {
+        drawn()
+        prefetchScreens()
+      })
     },
   )
   await host.pages.reLaunch('/' + ENTRY)
