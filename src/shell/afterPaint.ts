@@ -4,15 +4,19 @@
  */
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
-/** Runs `fn` once the frame being drawn now has been painted; the answer cancels it. */
+/**
+ * Runs `fn` once the frame being drawn now has been painted; the answer cancels it. The frame after next has begun
+ * only once this one was handed to the screen, and a task queued from it runs outside that frame's drawing.
+ */
 export function afterPaint(fn: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null
   let frame: number | null = requestAnimationFrame(() => {
-    frame = null
-    // a task queued from the frame's callback runs once that frame is on screen
-    timer = setTimeout(() => {
-      timer = null
-      fn()
+    frame = requestAnimationFrame(() => {
+      frame = null
+      timer = setTimeout(() => {
+        timer = null
+        fn()
+      })
     })
   })
   return () => {

@@ -8,7 +8,7 @@ import View from './Index.vue'
 const stubs = { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } }
 
 /** Until the first frame is on screen, and a task after it. */
-const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r))).then(flushPromises)
+const painted = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))).then(flushPromises)
 
 function mounted(fill: (page: HomeIndex) => void) {
   const { app } = createTestApp()
