@@ -25,20 +25,33 @@ export function afterPaint(fn: () => void): () => void {
   }
 }
 
-/** As `afterPaint`, and then once the page is idle (or a while has passed). */
-export function whenIdleAfterPaint(fn: () => void, timeoutMs = 2000): void {
-  afterPaint(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs })
-    else setTimeout(fn, 50)
+/** As `afterPaint`, and then once the page is idle (or `timeoutMs` has passed); the answer cancels it. */
+export function whenIdleAfterPaint(fn: () => void, timeoutMs = 2000): () => void {
+  let cancelIdle: (() => void) | null = null
+  const cancelPaint = afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => fn(), { timeout: timeoutMs })
+      cancelIdle = () => cancelIdleCallback(id)
+    } else {
+      const id = setTimeout(fn, 50)
+      cancelIdle = () => clearTimeout(id)
+    }
   })
+  return () => {
+    cancelPaint()
+    cancelIdle?.()
+  }
 }
 
-/** False until the component's first frame has been painted. */
+/**
+ * False until the component's first frame has been painted and the page has been idle once: the screen is handed to
+ * the display before more of it is drawn.
+ */
 export function usePainted(): Ref<boolean> {
   const painted = ref(false)
   let cancel: (() => void) | null = null
   onMounted(() => {
-    cancel = afterPaint(() => (painted.value = true))
+    cancel = whenIdleAfterPaint(() => (painted.value = true), 300)
   })
   onBeforeUnmount(() => cancel?.())
   return painted

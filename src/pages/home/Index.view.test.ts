@@ -7,8 +7,9 @@ import View from './Index.vue'
 
 const stubs = { 'van-swipe': { template: '<div><slot /></div>' }, 'van-swipe-item': { template: '<div><slot /></div>' } }
 
-/** Until the first frame is on screen, and a task after it. */
-const painted = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))).then(flushPromises)
+/** Until the first frame is on screen and the page has been idle (at the latest once the idle wait has run out). */
+const painted = () =>
+  new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))).then(flushPromises)
 
 function mounted(fill: (page: HomeIndex) => void) {
   const { app } = createTestApp()
@@ -71,6 +72,8 @@ describe('home view', () => {
     })
     expect(w.find('.home__header').exists()).toBe(true)
     expect(w.findAll('.home__banner-img').map((i) => i.attributes('alt'))).toEqual(['宣传图 1'])
+    expect(w.findAll('.home__menu, section').length).toBe(0)
+    await flushPromises()
     expect(w.findAll('.home__menu, section').length).toBe(0)
     await painted()
     expect(w.findAll('.home__banner-img').map((i) => i.attributes('alt'))).toEqual(['宣传图 1', '宣传图 2', '宣传图 3'])
