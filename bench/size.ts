@@ -1,21 +1,34 @@
-// Gzip sizes of what the first paint downloads, against the entry's budget, and of what the home tab and the
-// heaviest screens download beyond it.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { basename, join, resolve } from 'node:path'
+// Gzip sizes of what users wait for: the entry against its budget, and what a reopen with a stored sign-in and a
+// first visit to the sign-in screen really fetch beyond it. Those are recorded by driving the built app in Chromium
+// against the stand-in service (cold cache), until the screen has drawn its data and the network has been quiet for
+// a moment; the service worker's precache, which starts seconds later, is not counted. The heaviest screens
+// opened later are followed through the build's manifest.
+import type { ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, freePort, PHONE, startService, stopService } from '../e2e/service'
+import { findChromium } from '../scripts/lib.mjs'
+import { APP_COURSES, freshProfile, signedInProfile, watchCourses } from './lib/app'
+
+// ---- the default build ----
 
 const BUDGET = { js: 45_000, css: 45_000 }
+const QUIET_MS = 1500
 
 const dist = resolve(fileURLToPath(new URL('../dist', import.meta.url)))
 const html = join(dist, 'index.html')
 if (!existsSync(html)) {
-  console.error('dist/index.html not found: build the client first (npm run build)')
+  console.error('dist/index.html not found: build the client first (npx vite build --manifest)')
   process.exit(1)
 }
 
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
+const gz = (file: string) => (existsSync(join(dist, file)) ? gzipSync(readFileSync(join(dist, file))).length : 0)
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+const sum = (files: string[]) => files.reduce((total, f) => total + gz(f), 0)
 
 function initialAssets(page: string): { js: string[]; css: string[] } {
   const js = new Set<string>()
@@ -41,73 +54,116 @@ interface ManifestChunk {
   css?: string[]
 }
 
-interface Screen {
-  name: string
-  /** The screen's own chunk and every chunk it imports that the entry does not bring. */
+interface Fetched {
   js: string[]
   css: string[]
 }
 
-/**
- * What each lazily loaded chunk downloads beyond the entry: its own files and the shared chunks it imports, named
- * after their source when the build wrote a manifest.
- */
-function lazyScreens(initial: Set<string>): Screen[] {
+/** Each lazily loaded chunk with the shared chunks it imports that `initial` does not hold, from the manifest. */
+function lazyScreens(initial: Set<string>): (Fetched & { name: string })[] {
   const manifestFile = join(dist, '.vite', 'manifest.json')
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
-    const closure = (key: string): Screen => {
-      const js = new Set<string>()
-      const css = new Set<string>()
-      const walk = (k: string) => {
-        const c = manifest[k]
-        if (!c || initial.has(c.file) || js.has(c.file)) return
-        js.add(c.file)
-        for (const f of c.css ?? []) css.add(f)
-        for (const i of c.imports ?? []) walk(i)
-      }
-      walk(key)
-      const c = manifest[key]
-      return { name: c.src ?? `${c.name ?? c.file} chunk`, js: [...js], css: [...css] }
+  if (!existsSync(manifestFile)) return []
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  const closure = (key: string) => {
+    const js = new Set<string>()
+    const css = new Set<string>()
+    const walk = (k: string) => {
+      const c = manifest[k]
+      if (!c || initial.has(c.file) || js.has(c.file)) return
+      js.add(c.file)
+      for (const f of c.css ?? []) css.add(f)
+      for (const i of c.imports ?? []) walk(i)
     }
-    const entry = Object.values(manifest).find((c) => c.isEntry)
-    const lazy = (entry?.dynamicImports ?? Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry)).filter((k) =>
-      manifest[k]?.file.endsWith('.js'),
-    )
-    return lazy.map(closure).filter((s) => s.js.length)
+    walk(key)
+    const c = manifest[key]
+    return { name: c.src ?? `${c.name ?? c.file} chunk`, js: [...js], css: [...css] }
   }
-  const assets = join(dist, 'assets')
-  if (!existsSync(assets)) return []
-  return readdirSync(assets)
-    .map((f) => `assets/${f}`)
-    .filter((f) => f.endsWith('.js') && !initial.has(f))
-    .map((f) => ({ name: basename(f), js: [f], css: [] }))
+  return Object.keys(manifest)
+    .filter((k) => manifest[k].isDynamicEntry && manifest[k].file.endsWith('.js'))
+    .map(closure)
+    .filter((s) => s.js.length)
 }
 
-const initial = initialAssets(readFileSync(html, 'utf8'))
-const sum = (files: string[]) => files.reduce((total, f) => total + gz(f), 0)
-const entryJs = sum(initial.js)
-const entryCss = sum(initial.css)
-const verdict = (size: number, budget: number) => (size <= budget ? 'ok' : `OVER by ${kb(size - budget)}`)
-
-console.log('bundle size (gzip)')
-console.log(`  entry JS   ${kb(entryJs).padStart(9)}  budget ${kb(BUDGET.js)}  ${verdict(entryJs, BUDGET.js)}  (${initial.js.length} files)`)
-console.log(`  entry CSS  ${kb(entryCss).padStart(9)}  budget ${kb(BUDGET.css)}  ${verdict(entryCss, BUDGET.css)}  (${initial.css.length} files)`)
-
-const screens = lazyScreens(new Set(initial.js))
-  .map((s) => ({ ...s, jsSize: sum(s.js), cssSize: sum(s.css) }))
-  .sort((a, b) => b.jsSize + b.cssSize - (a.jsSize + a.cssSize))
-const line = (s: (typeof screens)[number]) =>
-  `${s.name}: JS ${kb(s.jsSize)} + CSS ${kb(s.cssSize)} in ${s.js.length + s.css.length} files`
-if (screens.length) {
-  console.log(`  beyond the entry, with the shared chunks each imports (${screens.length} lazy chunks):`)
-  const home = screens.find((s) => s.name === 'src/pages/home/Index.vue' || s.name === 'home chunk')
-  if (home) console.log(`    home tab        ${line(home)}`)
-  for (const s of screens.filter((s) => s !== home).slice(0, 3)) console.log(`    heaviest        ${line(s)}`)
-} else {
-  console.log('  no lazily loaded chunks')
+/** The built files a page fetched, JS and CSS apart, the entry's left out. */
+function builtFiles(urls: string[], entry: Set<string>): Fetched {
+  const files = [...new Set(urls.map((u) => new URL(u).pathname.replace(/^\//, '')))].filter((f) => f.startsWith('assets/') && !entry.has(f))
+  return { js: files.filter((f) => f.endsWith('.js')), css: files.filter((f) => f.endsWith('.css')) }
 }
-console.log(`  budget ${entryJs <= BUDGET.js && entryCss <= BUDGET.css ? 'met' : 'NOT met'}`)
+
+/** Loads `url` in `profile` and records every request until `ready` holds and the network has been quiet. */
+async function recordFetches(chromePath: string, url: string, profile: string, ready: () => boolean, init?: string): Promise<string[]> {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromePath, args: CHROMIUM_ARGS, ...PHONE })
+  try {
+    if (init) await context.addInitScript({ content: init })
+    const page = context.pages()[0] ?? (await context.newPage())
+    const urls: string[] = []
+    let last = Date.now()
+    page.on('request', (r) => {
+      urls.push(r.url())
+      last = Date.now()
+    })
+    await page.goto(url)
+    await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 50 })
+    while (Date.now() - last < QUIET_MS) await page.waitForTimeout(100)
+    return urls
+  } finally {
+    await context.close().catch(() => undefined)
+  }
+}
+
+async function defaultBuild(): Promise<void> {
+  const initial = initialAssets(readFileSync(html, 'utf8'))
+  const entry = new Set([...initial.js, ...initial.css])
+  const entryJs = sum(initial.js)
+  const entryCss = sum(initial.css)
+  const verdict = (size: number, budget: number) => (size <= budget ? 'met' : `NOT met, over by ${kb(size - budget)}`)
+  const line = (f: Fetched) => `JS ${kb(sum(f.js))} + CSS ${kb(sum(f.css))} in ${f.js.length + f.css.length} files`
+
+  console.log('bundle size (gzip), default build')
+  console.log(`  entry JS   ${kb(entryJs).padStart(9)}  budget ${kb(BUDGET.js)}  ratio ${(entryJs / BUDGET.js).toFixed(2)}  ${verdict(entryJs, BUDGET.js)}  (${initial.js.length} files)`)
+  console.log(`  entry CSS  ${kb(entryCss).padStart(9)}  budget ${kb(BUDGET.css)}  ratio ${(entryCss / BUDGET.css).toFixed(2)}  ${verdict(entryCss, BUDGET.css)}  (${initial.css.length} files)`)
+
+  const chromePath = findChromium()
+  if (!chromePath) {
+    console.log("  what a reopen and the sign-in screen fetch: not measured (chromium not found: install Debian's chromium or set CHROMIUM_PATH)")
+  } else {
+    const work = mkdtempSync(join(tmpdir(), 'qingyou-size-'))
+    const children: ChildProcess[] = []
+    try {
+      const dataDir = join(work, 'data')
+      mkdirSync(dataDir)
+      const service = await startService(await freePort(), dataDir, { STATIC_DIR: dist }, (c) => children.push(c))
+      const signInShown = () => document.querySelector('section.qy-page[data-path="pages/login/Index"] .login') !== null
+      const signIn = builtFiles(await recordFetches(chromePath, service.url + '/', join(work, 'first'), signInShown), entry)
+      const template = join(work, 'signed-in')
+      await signedInProfile(chromePath, service.url, template)
+      const coursesPainted = () => (window as unknown as { __coursesShownAt?: number }).__coursesShownAt !== undefined
+      const reopen = builtFiles(
+        await recordFetches(chromePath, service.url + '/', freshProfile(template, join(work, 'run')), coursesPainted, watchCourses(APP_COURSES, 5)),
+        entry,
+      )
+      console.log('  beyond the entry, as recorded in Chromium (cold cache, until the data is drawn and the network is quiet):')
+      console.log(`    reopen to the home tab    ${line(reopen)}`)
+      console.log(`      ${[...reopen.js, ...reopen.css].join(', ')}`)
+      console.log(`    sign-in screen            ${line(signIn)}`)
+      console.log(`      ${[...signIn.js, ...signIn.css].join(', ')}`)
+    } finally {
+      await Promise.all(children.splice(0).map(stopService))
+      rmSync(work, { recursive: true, force: true })
+    }
+  }
+
+  const screens = lazyScreens(entry)
+    .map((s) => ({ ...s, size: sum(s.js) + sum(s.css) }))
+    .sort((a, b) => b.size - a.size)
+  if (screens.length) {
+    console.log(`  heaviest of the ${screens.length} lazily loaded chunks, each with the shared chunks it imports (from the manifest):`)
+    for (const s of screens.slice(0, 3)) console.log(`    ${s.name}: ${line(s)}`)
+  }
+  console.log(`  entry budget ${entryJs <= BUDGET.js && entryCss <= BUDGET.css ? 'met' : 'NOT met'}`)
+}
+
+await defaultBuild()
 
 /**
  * The build for a school on the vendor's IM cloud: the SDK's chunk, and the entry and home tab beside the default

@@ -109,6 +109,9 @@ export class Session {
       if (own && isRecord(child)) await $db.SetAsync(childHxKey(textOf(child.studentId)), own)
     }
     if (hx) this.openIm(hx.hxId, hx.password)
+    // The client id is asked for now, while the user looks at the home tab, so that the next start finds it stored
+    // and registers it without asking the push service first. Registering it stays the launch's.
+    void host.push.getClientInfo().catch(() => null)
     const address = this.waiting
     this.waiting = ''
     await this.land(address)

@@ -1,12 +1,13 @@
 /** The one place that picks the host and creates the app. */
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp, defineAsyncComponent, watch } from 'vue'
 import { App } from '@/App'
 import { APP_KEY } from '@/components/useApp'
 import { createWebHost } from '@/host/web'
 import { lazyIm } from '@/host/lazyIm'
 import { addressOf } from '@/addresses'
 import { ENTRY, isRoot, isTab } from '@/pages'
-import { screenFactory } from '@/shell/screens'
+import { whenIdleAfterPaint } from '@/shell/afterPaint'
+import { prefetchScreens, screenFactory } from '@/shell/screens'
 import Shell from '@/shell/Shell.vue'
 import '@/styles.css'
 
@@ -15,17 +16,23 @@ const WORKER_DELAY_MS = 5000
 
 async function start() {
   let app: App | null = null
+  // What the first screen past the launch does not draw waits until it has been painted and the page is idle: the
+  // notification channel, the chat connection and the table of the other screens.
+  let drawn!: () => void
+  const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve))
   const { host, chrome, warm } = await createWebHost({
     stack: { isTab, isRoot, create: screenFactory(() => app!) },
     addressOf,
     cashierUrl: new URL('/cashier', location.href).href,
     pushUrl: new URL('/push', location.href).href,
+    listenFrom: firstScreenDrawn,
     // The socket client is fetched when the connection first opens, not with the sign-in screen. The build's setting
     // is a constant: the adapter a build does not use is not in it at all.
     createIm: lazyIm(() =>
       import.meta.env.VITE_IM_ADAPTER === 'vendor'
         ? import('@/host/web/im/vendor').then((m) => m.createVendorIm)
         : import('@/host/web/im').then((m) => m.createWebIm),
+      { openFrom: firstScreenDrawn },
     ),
   })
   app = new App(host)
@@ -35,6 +42,20 @@ async function start() {
   // Shown only once a reply came back empty, so it need not come with the first paint.
   view.component('empty-data', defineAsyncComponent(() => import('@/components/EmptyData').then((m) => m.EmptyData)))
   view.mount('#app')
+  let painting = false
+  const stopWatching = watch(
+    () => chrome.currentId,
+    () => {
+      const top = host.pages.stack().at(-1)
+      if (!top || top.path === ENTRY || painting) return
+      painting = true
+      queueMicrotask(() => stopWatching())
+      whenIdleAfterPaint(() => {
+        drawn()
+        prefetchScreens()
+      })
+    },
+  )
   await host.pages.reLaunch('/' + ENTRY)
   // The sign-in screen's checks answer with toasts; on the way to the home tab the notices wait for their first use
   // rather than share the line with the home tab's files.

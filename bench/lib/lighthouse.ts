@@ -2,6 +2,7 @@
 // registry the first time), on the system Chromium with the journeys' browser flags.
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { CHROMIUM_ARGS } from '../../e2e/service'
 
 export const LIGHTHOUSE = 'lighthouse@12.2.3'
@@ -16,6 +17,8 @@ export interface LighthouseRun {
   lcp: number
   tbt: number
   cls: number
+  /** The machine's one-minute load average as the run started: the machine is shared, and its figures are noisy. */
+  load: number
   /** Every URL the page requested. */
   requested: string[]
   failing: { id: string; title: string; category: string; score: number; weight: number; value?: string }[]
@@ -102,6 +105,7 @@ export async function lighthouseOnce(url: string, cwd: string, opts: LighthouseO
   ]
   if (opts.profile) args.push('--disable-storage-reset')
   rmSync(opts.outFile, { force: true })
+  const load = loadavg()[0]
   const { code, output } = await runCommand('npx', args, cwd)
   if (code !== 0 || !existsSync(opts.outFile)) throw new Error(`npx ${LIGHTHOUSE} failed (exit ${code}): ${lastLine(output)}`)
   const report = JSON.parse(readFileSync(opts.outFile, 'utf8')) as Report
@@ -125,6 +129,7 @@ export async function lighthouseOnce(url: string, cwd: string, opts: LighthouseO
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    load,
     requested: (report.audits['network-requests']?.details?.items ?? []).map((i) => i.url ?? ''),
     failing,
   }

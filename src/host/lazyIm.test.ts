@@ -6,14 +6,14 @@ import { lazyIm } from './lazyIm'
 
 const OPTS: ImOpenOptions = { apiUrl: 'http://im', user: 'qy_s10001', pwd: 'secret', grant_type: 'password', appKey: 'qingyou#app' }
 
-function setUp(fails = 0) {
+function setUp(fails = 0, openFrom?: Promise<unknown>) {
   let made: FakeIm | null = null
   let tries = 0
   const load = vi.fn(async () => {
     if (tries++ < fails) throw new Error('chunk failed')
     return (settings: typeof defaultConfig.im) => (made = new FakeIm(settings))
   })
-  const conn = lazyIm(load)(defaultConfig.im)
+  const conn = lazyIm(load, { openFrom })(defaultConfig.im)
   return { conn, load, adapter: () => made }
 }
 
@@ -79,5 +79,27 @@ describe('lazyIm', () => {
     adapter()!.groups = [{ groupid: 'grp4001', groupname: '一班' }]
     await expect(conn.getJoinedGroups({ limit: 50 })).resolves.toEqual({ data: [{ groupid: 'grp4001', groupname: '一班' }] })
     expect(conn.newId()).toMatch(/^9\d+$/)
+  })
+
+  it('should connect only once the first screen has been painted, and not at all when a close came first', async () => {
+    let painted!: () => void
+    const gate = new Promise<void>((r) => (painted = r))
+    const { conn, load, adapter } = setUp(0, gate)
+    conn.open(OPTS)
+    expect(conn.isLoggedOut()).toBe(false)
+    await settle()
+    expect(load).not.toHaveBeenCalled()
+    painted()
+    await settle()
+    expect(adapter()!.opened).toEqual([OPTS])
+
+    let later!: () => void
+    const other = setUp(0, new Promise<void>((r) => (later = r)))
+    other.conn.open(OPTS)
+    other.conn.close()
+    later()
+    await settle()
+    expect(other.load).not.toHaveBeenCalled()
+    expect(other.conn.isLoggedOut()).toBe(true)
   })
 })

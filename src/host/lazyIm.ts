@@ -1,14 +1,16 @@
 /**
  * An IM connection whose adapter is fetched on first need (an open, a send, a service call), so that the sign-in
  * screen and the first paint never wait for the socket client. Listeners installed before it arrives, and an open
- * asked for meanwhile, are handed to it once it does.
+ * asked for meanwhile, are handed to it once it does. An open asked for before `openFrom` has come (the first screen
+ * past the launch has been painted) waits for it: connecting shares neither that screen's line nor its first frame.
  */
 import type { ImConnection, ImHistoryQuery, ImListeners, ImOpenOptions, ImOutgoing, ImReceipt, ImSettings } from './im'
 
 export type ImFactory = (settings: ImSettings) => ImConnection
 
-export function lazyIm(load: () => Promise<ImFactory>): ImFactory {
-  return (settings) => new LazyIm(settings, load)
+export function lazyIm(load: () => Promise<ImFactory>, { openFrom }: { openFrom?: Promise<unknown> } = {}): ImFactory {
+  const gate = openFrom?.catch(() => undefined) ?? null
+  return (settings) => new LazyIm(settings, load, gate)
 }
 
 class LazyIm implements ImConnection {
@@ -21,6 +23,7 @@ class LazyIm implements ImConnection {
   constructor(
     private settings: ImSettings,
     private load: () => Promise<ImFactory>,
+    private gate: Promise<unknown> | null,
   ) {}
 
   private adapter(): Promise<ImConnection> {
@@ -42,6 +45,12 @@ class LazyIm implements ImConnection {
   open(opts: ImOpenOptions) {
     if (this.real) return this.real.open(opts)
     this.pendingOpen = opts
+    if (this.gate) {
+      const gate = this.gate
+      this.gate = null
+      void gate.then(() => this.pendingOpen === opts && this.open(opts))
+      return
+    }
     this.adapter().then(
       (im) => {
         if (this.pendingOpen !== opts) return

@@ -41,4 +41,33 @@ describe('lazy push', () => {
     off()
     expect(handlers.click).toHaveLength(0)
   })
+
+  it('should answer a stored client id without fetching the channel, and ask the channel when none is stored', async () => {
+    const { real } = channel()
+    let loads = 0
+    let stored: string | null = 'c0'
+    const push = lazyPush(async () => (loads++, real), {}, { stored: () => stored })
+    await expect(push.getClientInfo()).resolves.toEqual({ clientId: 'c0' })
+    expect(loads).toBe(0)
+    stored = null
+    await expect(push.getClientInfo()).resolves.toEqual({ clientId: 'c1' })
+    expect(loads).toBe(1)
+  })
+
+  it('should fetch the channel for its listeners only once the first screen has been painted', async () => {
+    const { real, handlers } = channel()
+    let loads = 0
+    let painted!: () => void
+    const push = lazyPush(async () => (loads++, real), {}, { listenFrom: new Promise<void>((r) => (painted = r)) })
+    push.onClick(() => undefined)
+    const off = push.onReceive(() => undefined)
+    push.onReceive(() => undefined)
+    off()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(loads).toBe(0)
+    painted()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(loads).toBe(1)
+    expect([handlers.click.length, handlers.receive.length]).toEqual([1, 1])
+  })
 })

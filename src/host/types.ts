@@ -239,6 +239,11 @@ export interface PushMessage {
   payload?: unknown
   /** When the service sent it (ms since the epoch), when it says. */
   time?: number
+  /**
+   * Sent before the app started (the service kept it while the app was closed): it is kept with the
+   * others, but it was not received while the app ran.
+   */
+  missed?: boolean
 }
 
 /** Whether the system may show notifications while the app is in the background. */

@@ -8,6 +8,7 @@ import { UnknownPageError } from '@/host/stack'
 import type { PageModel, Query } from '@/host/types'
 import { Page } from '@/Page'
 import { ENTRY, screenDef, TABS } from '@/pages'
+import { loadOnce } from '@/host/loadOnce'
 import { loadShellParts } from './parts'
 import PlainScreen from './PlainScreen.vue'
 
@@ -20,10 +21,24 @@ export interface ScreenModule {
 const first = import.meta.glob<ScreenModule>(['../pages/launch/Index.vue', '../pages/login/Index.vue'], { eager: true })
 const FIRST = new Set(Object.keys(first))
 const HOME = TABS[0].path
-const modules: Record<string, () => Promise<ScreenModule>> = {
-  ...import.meta.glob<ScreenModule>(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/launch/Index.vue', '!../pages/login/Index.vue']),
-  ...Object.fromEntries(Object.entries(first).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
+const HOME_FILE = `../${HOME}.vue`
+// The home tab follows every start with a stored sign-in: its loader comes with the entry. Every other screen's
+// loader, each with the list of files it fetches, is in a table of its own, fetched once the first screen has been
+// painted or when a screen in it is first opened.
+const loadHome = () => import('../pages/home/Index.vue') as Promise<ScreenModule>
+const table = loadOnce(() => import('./screenTable').then((m) => m.SCREENS))
+
+async function loaderOf(file: string): Promise<(() => Promise<ScreenModule>) | undefined> {
+  if (FIRST.has(file)) return () => Promise.resolve(first[file])
+  if (file === HOME_FILE) return loadHome
+  return (await table.get())[file]
 }
+
+/** Fetches the table of screens ahead of its first use. */
+export function prefetchScreens() {
+  void table.get().catch(() => undefined)
+}
+
 const views = new WeakMap<PageModel, Component>()
 
 export function viewOf(model: PageModel): Component {
@@ -45,14 +60,14 @@ export function screenFactory(getApp: () => App) {
     const def = screenDef(path)
     if (!def) throw new UnknownPageError(path)
     const file = `../${path}.vue`
-    const load = modules[file]
     const app = getApp()
     // With a stored sign-in the launch leads to the home tab: fetch it while the launch's requests run. Without one
     // nothing is fetched beside the sign-in screen.
     if (path === ENTRY && app.session.looksSignedIn) {
-      for (const fetch of [withDay, loadShellParts, modules[`../${HOME}.vue`]]) void fetch?.().catch(() => undefined)
+      for (const fetch of [withDay, loadShellParts, loadHome]) void fetch().catch(() => undefined)
     }
     const parts = def.pullDown || def.tab ? loadShellParts() : null
+    const load = await loaderOf(file)
     if (!load) {
       await parts
       return markRaw(new Page(app, {}))

@@ -11,6 +11,7 @@ import { createWebMedia } from './media'
 import { createWebNet } from './net'
 import { createWebPages, type AddressOf } from './pages'
 import { notifyPermissions } from './notify'
+import { storedClientId } from './pushClient'
 import { createSecureStore } from './secure'
 import { createWebStore } from './store'
 import { createWebTabs } from './tabs'
@@ -23,6 +24,8 @@ export interface WebHostOptions {
   /** The school service's notification channel. */
   pushUrl: string
   createIm: (settings: ImSettings) => ImConnection
+  /** When the notification listeners may fetch the push channel: once the first screen past the launch has drawn. */
+  listenFrom?: Promise<unknown>
 }
 
 const system: SystemHost = {
@@ -42,6 +45,7 @@ const live: LiveHost = {
 }
 
 export async function createWebHost(opts: WebHostOptions) {
+  const startedAt = Date.now()
   const store = createWebStore()
   await store.ready()
   const { pages, chrome } = createWebPages(opts.stack, window, opts.addressOf)
@@ -56,7 +60,10 @@ export async function createWebHost(opts: WebHostOptions) {
     system,
     media: createWebMedia(),
     audio: lazyAudio(() => import('./audio').then((m) => m.createWebAudio())),
-    push: lazyPush(() => import('./push').then((m) => m.createWebPush({ base: opts.pushUrl, store })), notifyPermissions()),
+    push: lazyPush(() => import('./push').then((m) => m.createWebPush({ base: opts.pushUrl, store, startedAt })), notifyPermissions(), {
+      stored: () => storedClientId(store),
+      listenFrom: opts.listenFrom,
+    }),
     pay: { requestPayment: (o) => cashier.get().then((pay) => pay.requestPayment(o)) },
     im: { createConnection: opts.createIm },
     live,

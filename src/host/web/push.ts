@@ -6,8 +6,8 @@
  * service worker) is raised to the click listeners, or kept for the first of them when none listens yet.
  */
 import type { PushHost, PushMessage, StoreHost } from '../types'
+import { CLIENT_KEY, storedClientId } from './pushClient'
 
-const CLIENT_KEY = 'pushClientId'
 const LAST_KEY = 'pushLastId'
 const CLICK_MESSAGE = 'qy-push-click'
 const BACKOFF_MS = [1000, 2000, 5000, 10_000, 30_000, 60_000]
@@ -22,6 +22,11 @@ export interface WebPushOptions {
   base: string
   store: StoreHost
   win?: Window & typeof globalThis
+  /**
+   * When the app started (ms since the epoch, by the app's clock); a notification sent before it was kept by the
+   * service while the app was closed.
+   */
+  startedAt?: number
 }
 
 function messageOf(data: string): PushMessage | null {
@@ -41,7 +46,7 @@ function messageOf(data: string): PushMessage | null {
   }
 }
 
-export function createWebPush({ base, store, win = window }: WebPushOptions): PushHost {
+export function createWebPush({ base, store, win = window, startedAt = Date.now() }: WebPushOptions): PushHost {
   const clicks = new Set<(m: PushMessage) => void>()
   const receives = new Set<(m: PushMessage) => void>()
   let pendingClick: PushMessage | null = null
@@ -53,10 +58,7 @@ export function createWebPush({ base, store, win = window }: WebPushOptions): Pu
   let awaitingLock = false
   const listening = () => receives.size + clicks.size > 0
 
-  const clientId = () => {
-    const id = store.get(CLIENT_KEY)
-    return typeof id === 'string' && id !== '' ? id : null
-  }
+  const clientId = () => storedClientId(store)
   const lastId = () => Number(store.get(LAST_KEY)) || 0
 
   /** The service's id for this browser: the one held when the service still knows it, else a new one. */
@@ -118,6 +120,7 @@ export function createWebPush({ base, store, win = window }: WebPushOptions): Pu
       store.set(LAST_KEY, id)
     }
     failures = 0
+    if (msg.time !== undefined && msg.time < startedAt) msg.missed = true
     for (const h of receives) h(msg)
     notifySystem(msg)
   }

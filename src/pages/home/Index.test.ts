@@ -243,7 +243,7 @@ describe('push listeners', () => {
     expect(host.navigations.filter((n) => n.url === PUSH_LIST)).toHaveLength(1)
   })
 
-  it.each([{}, { content: '' }, { title: '无内容' }])('should ignore a received message without content: %j', async (msg) => {
+  it.each([{}, { content: '' }, { title: '无内容' }, { title: '作业提醒', content: '关门期间送来的', missed: true }])('should open no dialog for a received message %j', async (msg) => {
     const { host } = await shown()
     host.raisePushReceive(msg)
     await flush()

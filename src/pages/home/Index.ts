@@ -258,7 +258,9 @@ export default class HomeIndex extends Page<State> {
     ]
   }
 
+  /** A notification kept for the device while the app was closed waits in the message centre instead. */
   async onPushMessage(msg: PushMessage | null | undefined) {
+    if (msg?.missed) return
     const content = msg?.content
     if (typeof content !== 'string' || content === '') return
     const title = typeof msg?.title === 'string' && msg.title.trim() !== '' ? msg.title : '温馨提示'

@@ -75,6 +75,7 @@ describe('sign in', () => {
       order.push(key)
       return set(key, value)
     }
+    const askedClient = vi.spyOn(host.push, 'getClientInfo')
     void page.login()
     await settle()
 
@@ -99,6 +100,9 @@ describe('sign in', () => {
       { apiUrl: app.config.im.apiURL, user: 'qy_s10001', pwd: 'im-secret', grant_type: 'password', appKey: app.config.im.appkey },
     ])
     expect(host.navigations).toEqual([{ op: 'switchTab', url: '/pages/home/Index' }])
+    // the push client id is obtained now, so that the next start finds it stored; the launch registers it
+    expect(askedClient).toHaveBeenCalledOnce()
+    expect(host.sent('updateClientInfo')).toEqual([])
   })
 
   it.each<[string, Answer<'login'>]>([
