@@ -62,12 +62,14 @@ describe('push service', () => {
     await send('10002', { title: '别人的', content: '不该收到' })
     await until(() => s.got.length === 1)
     expect(s.got[0]).toMatchObject({ title: '放假通知', content: '周五放假' })
+    expect(s.got[0]).not.toHaveProperty('kept')
     s.close()
 
     await send('10001', { content: '离线时发的' })
     const again = stream(base, cookie, clientId, s.got[0].id)
     await until(() => again.got.length === 1)
-    expect(again.got.map((m) => m.content)).toEqual(['离线时发的'])
+    // sent as the stream opens, marked as kept while it was closed
+    expect(again.got.map((m) => [m.content, (m as { kept?: boolean }).kept])).toEqual([['离线时发的', true]])
     again.close()
   })
 

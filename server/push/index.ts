@@ -79,13 +79,15 @@ export function registerClient(db: Db, familyId: string, clientId: string, stude
   return true
 }
 
-const frame = (m: MessageRow) =>
+/** One notification; `kept` marks one kept while the stream was closed and sent as it opens. */
+const frame = (m: MessageRow, kept = false) =>
   `id: ${m.id}\nevent: message\ndata: ${JSON.stringify({
     id: m.id,
     title: m.title,
     content: m.content,
     payload: m.payload === null ? undefined : JSON.parse(m.payload),
     time: m.createdAt,
+    ...(kept ? { kept: true } : {}),
   })}\n\n`
 
 /**
@@ -207,7 +209,7 @@ export default async function pushService(app: FastifyInstance, opts: { devTools
         db,
         'SELECT id, title, content, payload, created_at AS createdAt FROM push_messages WHERE student_id = ? AND id > ? ORDER BY id LIMIT ?',
       ).all(client.studentId, last, BACKLOG) as MessageRow[]
-      for (const m of waiting) reply.raw.write(frame(m))
+      for (const m of waiting) reply.raw.write(frame(m, true))
       sent = waiting.at(-1)?.id ?? last
     }
     const off = streams.add(client.id, reply, sent, sessionIdOf(request))

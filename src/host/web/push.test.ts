@@ -93,23 +93,24 @@ describe('browser push', () => {
     FakeSource.all[1].send({ id: 1, title: '放假' })
     FakeSource.all[1].send({ id: 2, content: '第二条' })
     expect(got).toEqual([
-      // sent long before the app started
-      { id: '1', title: '放假', content: '周五放假', payload: undefined, time: 5, missed: true },
+      { id: '1', title: '放假', content: '周五放假', payload: undefined, time: 5 },
       { id: '2', title: undefined, content: '第二条', payload: undefined, time: undefined },
     ])
   })
 
-  it('should mark what was sent before the app started as missed, and not what is sent while it runs', async () => {
-    vi.setSystemTime(10_000)
+  it('should take what the service kept while the app was closed as missed, and what it kept during a later outage as come', async () => {
     const { push } = fakeWindow()
     await push.getClientInfo()
     const got: PushMessage[] = []
-    vi.setSystemTime(12_000)
     push.onReceive((m) => got.push(m))
-    FakeSource.all[0].send({ id: 1, content: '关门期间', time: 9_000 })
-    FakeSource.all[0].send({ id: 2, content: '开着时、听之前', time: 11_000 })
-    FakeSource.all[0].send({ id: 3, content: '刚刚', time: 12_000 })
-    expect(got.map((m) => [m.id, m.missed === true])).toEqual([['1', true], ['2', false], ['3', false]])
+    const first = FakeSource.all[0]
+    first.onopen?.()
+    first.send({ id: 1, content: '关门期间', time: 9_000, kept: true })
+    first.send({ id: 2, content: '开着时', time: 11_000 })
+    // the line drops and the browser opens the stream again: what was kept meanwhile came while the app ran
+    first.onopen?.()
+    first.send({ id: 3, content: '断线期间', time: 12_000, kept: true })
+    expect(got.map((m) => [m.id, m.missed === true, 'kept' in m])).toEqual([['1', true, false], ['2', false, false], ['3', false, false]])
   })
 
   it('should retry a refused stream further apart each time, checking its id with the service first', async () => {

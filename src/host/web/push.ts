@@ -22,14 +22,10 @@ export interface WebPushOptions {
   base: string
   store: StoreHost
   win?: Window & typeof globalThis
-  /**
-   * When the app started (ms since the epoch, by the app's clock); a notification sent before it was kept by the
-   * service while the app was closed.
-   */
-  startedAt?: number
 }
 
-function messageOf(data: string): PushMessage | null {
+/** A notification and whether the service kept it while the stream was closed. */
+function messageOf(data: string): (PushMessage & { kept: boolean }) | null {
   try {
     const raw = JSON.parse(data) as Record<string, unknown>
     if (raw === null || typeof raw !== 'object') return null
@@ -40,13 +36,16 @@ function messageOf(data: string): PushMessage | null {
       content: text(raw.content),
       payload: raw.payload,
       time: typeof raw.time === 'number' ? raw.time : undefined,
+      kept: raw.kept === true,
     }
   } catch {
     return null
   }
 }
 
-export function createWebPush({ base, store, win = window, startedAt = Date.now() }: WebPushOptions): PushHost {
+export function createWebPush({ base, store, win = window }: WebPushOptions): PushHost {
+  /** The streams of this run of the app that have opened, the browser's own reopenings included. */
+  let opens = 0
   const clicks = new Set<(m: PushMessage) => void>()
   const receives = new Set<(m: PushMessage) => void>()
   let pendingClick: PushMessage | null = null
@@ -112,15 +111,18 @@ export function createWebPush({ base, store, win = window, startedAt = Date.now(
   }
 
   function deliver(data: string) {
-    const msg = messageOf(data)
-    if (!msg) return
+    const parsed = messageOf(data)
+    if (!parsed) return
+    const { kept, ...msg }: PushMessage & { kept: boolean } = parsed
     const id = Number(msg.id)
     if (Number.isSafeInteger(id) && id > 0) {
       if (id <= lastId()) return
       store.set(LAST_KEY, id)
     }
     failures = 0
-    if (msg.time !== undefined && msg.time < startedAt) msg.missed = true
+    // What the service kept while the app was closed comes as the app's first stream opens: it missed those. Kept
+    // ones of a later opening (the line was down a while) came while the app ran. Both clocks are the service's.
+    if (kept && opens <= 1) msg.missed = true
     for (const h of receives) h(msg)
     notifySystem(msg)
   }
@@ -167,7 +169,10 @@ export function createWebPush({ base, store, win = window, startedAt = Date.now(
     if (!withLock(open)) return
     const es = new win.EventSource(`${base}/stream?clientId=${encodeURIComponent(id)}&after=${lastId()}`, { withCredentials: true })
     source = es
-    es.onopen = () => (failures = 0)
+    es.onopen = () => {
+      failures = 0
+      opens++
+    }
     es.addEventListener('message', (ev) => deliver((ev as MessageEvent<string>).data))
     es.onerror = () => {
       // The browser retries a dropped stream by itself; a refused one (signed out, an id the service no longer
