@@ -445,6 +445,12 @@ describe('IM history', () => {
     await say(STUDENT, 'chat', '单聊的一句')
     await say('grp4002', 'groupchat', '别的群')
     const tok = (await token(STUDENT)).body.access_token
+    // all of it still owed to the student: not history until the student's client has taken it
+    expect(texts(await history(tok, { chatType: 'groupchat', with: 'grp4001' }))).toEqual([])
+    const student = await connect(STUDENT)
+    await student.next((f) => f.op === 'message' && f.msg.body.text === '单聊的一句')
+    student.ack()
+    await new Promise((r) => setTimeout(r, 50))
     const newest = await history(tok, { chatType: 'groupchat', with: 'grp4001' })
     expect([texts(newest), newest.body.data.more]).toEqual([Array.from({ length: 20 }, (_, i) => `第${i + 6}条`), true])
     expect(newest.body.data.messages[0]).toEqual({ id: expect.any(String), from: TEACHER, to: 'grp4001', chatType: 'groupchat', type: 'txt',

@@ -139,7 +139,9 @@ export function restRoutes(app: FastifyInstance, db: Db, secret: string, now: ()
   })
 
   // A conversation's messages as the socket delivered them, newest page first: to its members only (the two sides of
-  // a one-to-one conversation, the members of a group), so that a new phone or a new sign-in finds them again.
+  // a one-to-one conversation, the members of a group), so that a new phone or a new sign-in finds them again. What
+  // is still owed to the asking user is not history yet: the socket delivers it, unread, and it would otherwise be
+  // taken as read.
   app.get('/im/history', async (request) => {
     const me = bearerUser(db, request, now())
     const q = request.query as Query
@@ -160,8 +162,9 @@ export function restRoutes(app: FastifyInstance, db: Db, secret: string, now: ()
       bound = ' AND (time < ? OR (time = ? AND id < ?))'
       args.push(at.time, at.time, id)
     }
+    const owed = ' AND NOT EXISTS (SELECT 1 FROM im_outbox o WHERE o.user = ? AND o.message_id = im_messages.id AND o.acked_at IS NULL)'
     const rows = sql(db, `SELECT id, sender, recipient, chat_type AS chatType, type, body, ext, time FROM im_messages
-      WHERE ${where}${bound} ORDER BY time DESC, id DESC LIMIT ?`).all(...args, limit + 1) as {
+      WHERE ${where}${bound}${owed} ORDER BY time DESC, id DESC LIMIT ?`).all(...args, me, limit + 1) as {
       id: string
       sender: string
       recipient: string

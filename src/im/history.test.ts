@@ -57,14 +57,20 @@ describe('the service’s history after a sign-in', () => {
     expect(messages.length(messages.historyKey(GROUP_KEY))).toBe(0)
   })
 
-  it('should ask once per user and run of the app, when the connection opens', async () => {
-    const { im, text, messages } = chatApp()
+  it('should ask when the connection first opens after a sign-in, and again only after the next sign-in', async () => {
+    const { app, host, im, text, messages } = chatApp()
     im.history.set('grp4001', [text('g1', TEACHER, 'grp4001', '旧的', 1000)])
     await im.emit('opened')
     await im.emit('opened')
     await vi.waitFor(() => expect(messages.length(messages.historyKey(GROUP_KEY))).toBe(1))
     await flush()
-    expect(im.calls.filter((c) => c.op === 'getHistory')).toHaveLength(2)
+    const asked = () => im.calls.filter((c) => c.op === 'getHistory').length
+    expect(asked()).toBe(2)
+    // a new start of the app finds it done; a sign-out empties the store, and the next sign-in asks again
+    await app.session.signOut()
+    host.store.set('myUsername', ME)
+    await im.emit('opened')
+    await vi.waitFor(() => expect(asked()).toBe(4))
   })
 
   it('should not take a delivered message twice once its page was stored', async () => {

@@ -23,17 +23,17 @@ export interface PipelineParts {
 
 const LOGIN_SCREEN = 'pages/login/Index'
 
-/** Whom the service's history was last asked for, by pipeline: once a user per run of the app. */
-const filledFor = new WeakMap<PipelineParts, string>()
+/** Whom the service's history was asked for on this device: once a sign-in, since a sign-out empties the store. */
+const FILLED_KEY = 'chatHistoryFor'
 
 /**
- * After an open, the conversations the device holds nothing of are filled from what the service keeps (fetched
- * only then: a device with its conversations never needs it).
+ * After the first open of a sign-in, the conversations the device holds nothing of are filled from what the service
+ * keeps (fetched only then: a device with its conversations never needs it).
  */
 function fillOnce(app: ImApp, parts: PipelineParts) {
   const me = myUsername(app).toLowerCase()
-  if (!me || filledFor.get(parts) === me) return
-  filledFor.set(parts, me)
+  if (!me || app.host.store.get(FILLED_KEY) === me) return
+  app.host.store.set(FILLED_KEY, me)
   void import('./history').then((h) => h.fillConversations(app, parts)).catch((e: unknown) => devLog(app, 'history not filled', e))
 }
 
