@@ -22,10 +22,10 @@ const send = (studentId: string, body: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url: '/dev/push', payload: { studentId, ...body } })
 
 /** Opens the stream and collects the notifications it delivers. */
-function stream(base: string, cookie: string, clientId: string, after = 0) {
+function stream(base: string, cookie: string, clientId: string, after = 0, age?: number) {
   const got: Array<{ id: number; title: string; content: string }> = []
   let status = 0
-  const req = request(`${base}/push/stream?clientId=${clientId}&after=${after}`, { headers: { cookie } }, (res) => {
+  const req = request(`${base}/push/stream?clientId=${clientId}&after=${after}${age === undefined ? '' : `&age=${age}`}`, { headers: { cookie } }, (res) => {
     status = res.statusCode ?? 0
     let buf = ''
     res.on('data', (chunk: Buffer) => {
@@ -66,11 +66,15 @@ describe('push service', () => {
     s.close()
 
     await send('10001', { content: '离线时发的' })
-    const again = stream(base, cookie, clientId, s.got[0].id)
-    await until(() => again.got.length === 1)
-    // sent as the stream opens, marked as kept while it was closed
-    expect(again.got.map((m) => [m.content, (m as { kept?: boolean }).kept])).toEqual([['离线时发的', true]])
-    again.close()
+    t.advance(5_000)
+    // sent as the stream opens: kept from before the app started (5 s ago, by the app's clock) when it was older
+    const kept = (age?: number) => {
+      const again = stream(base, cookie, clientId, s.got[0].id, age)
+      return until(() => again.got.length === 1).then(() => (again.close(), again.got.map((m) => [m.content, (m as { kept?: boolean }).kept])))
+    }
+    expect(await kept(1_000)).toEqual([['离线时发的', true]])
+    expect(await kept(60_000)).toEqual([['离线时发的', undefined]])
+    expect(await kept()).toEqual([['离线时发的', undefined]])
   })
 
   it('should register and stream only client ids the service gave this family', async () => {

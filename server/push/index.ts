@@ -79,7 +79,7 @@ export function registerClient(db: Db, familyId: string, clientId: string, stude
   return true
 }
 
-/** One notification; `kept` marks one kept while the stream was closed and sent as it opens. */
+/** One notification; `kept` marks one the service kept from before the app started, sent as its stream opens. */
 const frame = (m: MessageRow, kept = false) =>
   `id: ${m.id}\nevent: message\ndata: ${JSON.stringify({
     id: m.id,
@@ -193,6 +193,10 @@ export default async function pushService(app: FastifyInstance, opts: { devTools
     if (!client || client.familyId !== familyId) return reply.code(403).send(envelope(CODES.unauthorized, '推送编号无效'))
     const header = Number(request.headers['last-event-id'])
     const after = Number(query.after)
+    // how long ago the app started, by its own clock: on the service's clock that moment is now less as much, so that
+    // the two clocks need not agree (at most a day back; a missing or bad age marks nothing as kept)
+    const age = Number(query.age)
+    const appStarted = Number.isSafeInteger(age) && age >= 0 ? now() - Math.min(age, 86_400_000) : -Infinity
     const last = Math.max(client.floorId, Number.isSafeInteger(header) ? header : 0, Number.isSafeInteger(after) ? after : 0)
 
     reply.hijack()
@@ -209,7 +213,7 @@ export default async function pushService(app: FastifyInstance, opts: { devTools
         db,
         'SELECT id, title, content, payload, created_at AS createdAt FROM push_messages WHERE student_id = ? AND id > ? ORDER BY id LIMIT ?',
       ).all(client.studentId, last, BACKLOG) as MessageRow[]
-      for (const m of waiting) reply.raw.write(frame(m, true))
+      for (const m of waiting) reply.raw.write(frame(m, m.createdAt < appStarted))
       sent = waiting.at(-1)?.id ?? last
     }
     const off = streams.add(client.id, reply, sent, sessionIdOf(request))

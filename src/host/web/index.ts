@@ -45,6 +45,7 @@ const live: LiveHost = {
 }
 
 export async function createWebHost(opts: WebHostOptions) {
+  const startedAt = Date.now()
   const store = createWebStore()
   await store.ready()
   const { pages, chrome } = createWebPages(opts.stack, window, opts.addressOf)
@@ -59,7 +60,7 @@ export async function createWebHost(opts: WebHostOptions) {
     system,
     media: createWebMedia(),
     audio: lazyAudio(() => import('./audio').then((m) => m.createWebAudio())),
-    push: lazyPush(() => import('./push').then((m) => m.createWebPush({ base: opts.pushUrl, store })), notifyPermissions(), {
+    push: lazyPush(() => import('./push').then((m) => m.createWebPush({ base: opts.pushUrl, store, startedAt })), notifyPermissions(), {
       stored: () => storedClientId(store),
       listenFrom: opts.listenFrom,
     }),

@@ -75,7 +75,7 @@ describe('browser push', () => {
     expect(issued).toEqual([{ clientId: '' }])
     expect(FakeSource.all).toHaveLength(0)
     const off = push.onReceive(() => undefined)
-    expect(FakeSource.all.map((s) => s.url)).toEqual(['https://school.test/push/stream?clientId=c1&after=0'])
+    expect(FakeSource.all.map((s) => s.url)).toEqual(['https://school.test/push/stream?clientId=c1&after=0&age=0'])
     off()
     expect(FakeSource.all[0].closed).toBe(true)
   })
@@ -98,19 +98,17 @@ describe('browser push', () => {
     ])
   })
 
-  it('should take what the service kept while the app was closed as missed, and what it kept during a later outage as come', async () => {
+  it('should tell the service how long ago the app started, and take what it kept from before as missed', async () => {
+    vi.setSystemTime(10_000)
     const { push } = fakeWindow()
     await push.getClientInfo()
+    vi.setSystemTime(12_500)
     const got: PushMessage[] = []
     push.onReceive((m) => got.push(m))
-    const first = FakeSource.all[0]
-    first.onopen?.()
-    first.send({ id: 1, content: '关门期间', time: 9_000, kept: true })
-    first.send({ id: 2, content: '开着时', time: 11_000 })
-    // the line drops and the browser opens the stream again: what was kept meanwhile came while the app ran
-    first.onopen?.()
-    first.send({ id: 3, content: '断线期间', time: 12_000, kept: true })
-    expect(got.map((m) => [m.id, m.missed === true, 'kept' in m])).toEqual([['1', true, false], ['2', false, false], ['3', false, false]])
+    expect(FakeSource.all[0].url).toContain('&age=2500')
+    FakeSource.all[0].send({ id: 1, content: '关门期间', time: 9_000, kept: true })
+    FakeSource.all[0].send({ id: 2, content: '开着时', time: 11_000 })
+    expect(got.map((m) => [m.id, m.missed === true, 'kept' in m])).toEqual([['1', true, false], ['2', false, false]])
   })
 
   it('should retry a refused stream further apart each time, checking its id with the service first', async () => {

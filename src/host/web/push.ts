@@ -22,6 +22,8 @@ export interface WebPushOptions {
   base: string
   store: StoreHost
   win?: Window & typeof globalThis
+  /** When the app started, by the phone's clock: the service is told only how long ago that was. */
+  startedAt?: number
 }
 
 /** A notification and whether the service kept it while the stream was closed. */
@@ -43,9 +45,7 @@ function messageOf(data: string): (PushMessage & { kept: boolean }) | null {
   }
 }
 
-export function createWebPush({ base, store, win = window }: WebPushOptions): PushHost {
-  /** The streams of this run of the app that have opened, the browser's own reopenings included. */
-  let opens = 0
+export function createWebPush({ base, store, win = window, startedAt = Date.now() }: WebPushOptions): PushHost {
   const clicks = new Set<(m: PushMessage) => void>()
   const receives = new Set<(m: PushMessage) => void>()
   let pendingClick: PushMessage | null = null
@@ -120,9 +120,9 @@ export function createWebPush({ base, store, win = window }: WebPushOptions): Pu
       store.set(LAST_KEY, id)
     }
     failures = 0
-    // What the service kept while the app was closed comes as the app's first stream opens: it missed those. Kept
-    // ones of a later opening (the line was down a while) came while the app ran. Both clocks are the service's.
-    if (kept && opens <= 1) msg.missed = true
+    // What the service kept from before the app started, the app missed; what it kept since (the stream opened late,
+    // the line was down a while) came while the app ran. The service tells which, by its own clock.
+    if (kept) msg.missed = true
     for (const h of receives) h(msg)
     notifySystem(msg)
   }
@@ -167,12 +167,10 @@ export function createWebPush({ base, store, win = window }: WebPushOptions): Pu
     const id = clientId()
     if (source || retry || !id || !listening() || typeof win.EventSource === 'undefined') return
     if (!withLock(open)) return
-    const es = new win.EventSource(`${base}/stream?clientId=${encodeURIComponent(id)}&after=${lastId()}`, { withCredentials: true })
+    const age = Math.max(0, Math.round(Date.now() - startedAt))
+    const es = new win.EventSource(`${base}/stream?clientId=${encodeURIComponent(id)}&after=${lastId()}&age=${age}`, { withCredentials: true })
     source = es
-    es.onopen = () => {
-      failures = 0
-      opens++
-    }
+    es.onopen = () => (failures = 0)
     es.addEventListener('message', (ev) => deliver((ev as MessageEvent<string>).data))
     es.onerror = () => {
       // The browser retries a dropped stream by itself; a refused one (signed out, an id the service no longer
