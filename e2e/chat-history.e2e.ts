@@ -2,16 +2,12 @@
 // conversations with their last messages, and a room reads back past what the phone holds in the service's pages.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { KillableService } from './faults/service'
-import { openSignedIn, problemsIn, shot, type AppSession } from './harness'
+import { chatService, GROUP_NAME, GROUP_ROOM, teacherOf } from './chatService'
+import type { KillableService } from './faults/service'
 import { pullDown } from './gestures'
+import { openSignedIn, problemsIn, shot, type AppSession } from './harness'
 import { confirmDialog, openTab, screen, signIn, waitForScreen } from './steps'
 
-const STUDENT = 'qy_s10001'
-const TEACHER = 'qy_t2001'
-const GROUP = 'grp4001'
-const GROUP_NAME = '初二数学提高A班'
-const GROUP_ROOM = 'pages/chat/groupChatRoom/groupChatRoom'
 const MESSAGES = 30
 
 describe('chat history that follows the family', () => {
@@ -19,7 +15,7 @@ describe('chat history that follows the family', () => {
   let app: AppSession
   let page: Page
   beforeAll(async () => {
-    service = await KillableService.start({ IM_DEV_TOOLS: '1' })
+    service = await chatService()
     app = await openSignedIn(undefined, service.url)
     page = app.page
   })
@@ -28,17 +24,14 @@ describe('chat history that follows the family', () => {
     await service?.stop()
   })
 
-  const send = async (body: object) => {
-    const res = await fetch(new URL('/im/dev/send', service.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-    if (!res.ok) throw new Error(`send: ${res.status} ${await res.text()}`)
-  }
   const tab = () => screen(page, 'pages/chat/chat/chat')
   const rows = () => tab().locator('.chat-tab__row')
   const texts = () => screen(page, GROUP_ROOM).locator('.msg__text')
 
   it('should list the earlier conversations with their last messages after signing out and in again, none of them unread', async () => {
-    for (let i = 1; i <= MESSAGES; i++) await send({ from: TEACHER, to: GROUP, chatType: 'groupchat', type: 'txt', msg: `第${i}条：周末的练习` })
-    await send({ from: TEACHER, to: STUDENT, chatType: 'chat', type: 'txt', msg: '林小柚妈妈您好' })
+    const teacher = teacherOf(service)
+    for (let i = 1; i <= MESSAGES; i++) await teacher.toGroup(`第${i}条：周末的练习`)
+    await teacher.toStudent('林小柚妈妈您好')
     await openTab(page, '班级')
     await waitForScreen(page, 'pages/chat/chat/chat')
     // taken by this phone (the service holds them as delivered), then the phone forgets everything

@@ -2,16 +2,11 @@
 // the newest, a reader further up kept in place, and a service gone for minutes whose messages still arrive.
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { KillableService } from './faults/service'
+import { chatService, GROUP_NAME, GROUP_ROOM, ONE_TO_ONE_ROOM, STUDENT, teacherOf } from './chatService'
+import type { KillableService } from './faults/service'
 import { openSignedIn, problemsOf, shot, type AppSession } from './harness'
 import { openTab, screen, waitForScreen } from './steps'
 
-const STUDENT = 'qy_s10001'
-const TEACHER = 'qy_t2001'
-const GROUP = 'grp4001'
-const GROUP_NAME = '初二数学提高A班'
-const GROUP_ROOM = 'pages/chat/groupChatRoom/groupChatRoom'
-const ONE_TO_ONE_ROOM = 'pages/chat/chatroom/chatroom'
 /** A page of the stored lists: a conversation of whole pages keeps nothing in its unfinished one. */
 const PAGE = 16
 
@@ -20,7 +15,7 @@ describe('class chat that never loses a conversation', () => {
   let app: AppSession
   let page: Page
   beforeAll(async () => {
-    service = await KillableService.start({ IM_DEV_TOOLS: '1' })
+    service = await chatService()
     app = await openSignedIn(undefined, service.url)
     page = app.page
   })
@@ -29,12 +24,8 @@ describe('class chat that never loses a conversation', () => {
     await service?.stop()
   })
 
-  async function dev(path: string, body: object) {
-    const res = await fetch(new URL(path, service.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
-  }
-  const toGroup = (msg: string) => dev('/im/dev/send', { from: TEACHER, to: GROUP, chatType: 'groupchat', type: 'txt', msg })
-  const toStudent = (msg: string) => dev('/im/dev/send', { from: TEACHER, to: STUDENT, chatType: 'chat', type: 'txt', msg })
+  const toGroup = (msg: string) => teacherOf(service).toGroup(msg)
+  const toStudent = (msg: string) => teacherOf(service).toStudent(msg)
 
   const tab = () => screen(page, 'pages/chat/chat/chat')
   const rows = () => tab().locator('.chat-tab__row')
