@@ -59,24 +59,29 @@ interface Fetched {
   css: string[]
 }
 
+/** What the chunk `key` fetches beyond `initial`: its own files and those of the shared chunks it imports. */
+function chunkClosure(manifest: Record<string, ManifestChunk>, key: string, initial: Set<string>): Fetched {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const walk = (k: string) => {
+    const c = manifest[k]
+    if (!c || initial.has(c.file) || js.has(c.file)) return
+    js.add(c.file)
+    for (const f of c.css ?? []) css.add(f)
+    for (const i of c.imports ?? []) walk(i)
+  }
+  walk(key)
+  return { js: [...js], css: [...css] }
+}
+
 /** Each lazily loaded chunk with the shared chunks it imports that `initial` does not hold, from the manifest. */
 function lazyScreens(initial: Set<string>): (Fetched & { name: string })[] {
   const manifestFile = join(dist, '.vite', 'manifest.json')
   if (!existsSync(manifestFile)) return []
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
   const closure = (key: string) => {
-    const js = new Set<string>()
-    const css = new Set<string>()
-    const walk = (k: string) => {
-      const c = manifest[k]
-      if (!c || initial.has(c.file) || js.has(c.file)) return
-      js.add(c.file)
-      for (const f of c.css ?? []) css.add(f)
-      for (const i of c.imports ?? []) walk(i)
-    }
-    walk(key)
     const c = manifest[key]
-    return { name: c.src ?? `${c.name ?? c.file} chunk`, js: [...js], css: [...css] }
+    return { name: c.src ?? `${c.name ?? c.file} chunk`, ...chunkClosure(manifest, key, initial) }
   }
   return Object.keys(manifest)
     .filter((k) => manifest[k].isDynamicEntry && manifest[k].file.endsWith('.js'))
@@ -190,16 +195,8 @@ async function vendorBuildSizes() {
     const beyondEntry = ([src, name]: string[]): number | null => {
       const key = Object.keys(manifest).find((k) => manifest[k].file.endsWith('.js') && (manifest[k].src === src || manifest[k].name === name))
       if (!key) return null
-      const files = new Set<string>()
-      const walk = (k: string) => {
-        const c = manifest[k]
-        if (!c || inEntry.has(c.file) || files.has(c.file)) return
-        files.add(c.file)
-        for (const f of c.css ?? []) files.add(f)
-        for (const i of c.imports ?? []) walk(i)
-      }
-      walk(key)
-      return [...files].reduce((total, f) => total + size(f), 0)
+      const { js, css } = chunkClosure(manifest, key, inEntry)
+      return [...js, ...css].reduce((total, f) => total + size(f), 0)
     }
     return { entry: [...first.js, ...first.css].reduce((total, f) => total + size(f), 0), home: beyondEntry(HOME), sdk: beyondEntry(ADAPTER) }
   }

@@ -51,9 +51,8 @@ export class FakeConnection implements SdkConnection {
   acceptGroupInvite: SdkConnection['acceptGroupInvite'] = async (p) => (this.calls.push(['accept', p]), ok({ result: true, action: 'accept' } as EasemobChat.CommonRequestResult))
   rejectGroupInvite: SdkConnection['rejectGroupInvite'] = async (p) => (this.calls.push(['reject', p]), ok({ result: true, action: 'reject' } as EasemobChat.CommonRequestResult))
   listGroupMembers: SdkConnection['listGroupMembers'] = async (p) => (this.calls.push(['members', p]), ok([{ owner: 'qy_t2001' }, { member: 'qy_s10001' }]))
-  /** The cloud's answer to a history query (as the SDK gives it). */
-  historyAnswer: EasemobChat.HistoryMessages = { messages: [], isLast: true }
-  getHistoryMessages: SdkConnection['getHistoryMessages'] = async (p) => (this.calls.push(['history', p]), this.historyAnswer)
+  /** The cloud keeps nothing unless a test answers otherwise. */
+  getHistoryMessages: SdkConnection['getHistoryMessages'] = async (p) => (this.calls.push(['history', p]), { messages: [], isLast: true })
   getGroupInfo: SdkConnection['getGroupInfo'] = async (p) => {
     this.calls.push(['info', p])
     return ok([{ id: 'grp4001', name: '一班', description: '周六上午', owner: 'qy_t2001', affiliations_count: 2 } as EasemobChat.GroupDetailInfo])
