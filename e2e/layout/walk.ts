@@ -205,6 +205,14 @@ export function layoutShard(title: string, shard: LayoutShard): void {
       let looked = 0
       let stuck = 0
 
+      /** Runs `look` with no other tab of this walk brought to the front meanwhile. */
+      let front: Promise<unknown> = Promise.resolve()
+      const atFront = <T>(look: () => Promise<T>): Promise<T> => {
+        const next = front.then(look)
+        front = next.catch(() => undefined)
+        return next
+      }
+
       const note = (c: Case, problems: LayoutProblem[]) => {
         for (const p of problems) {
           const f = `${c.screen.path} [${c.look}]: ${p.what} — ${p.where}`
@@ -247,11 +255,15 @@ export function layoutShard(title: string, shard: LayoutShard): void {
         await backHome(page)
         // the home tab after a turn on another screen: its carousel must follow the new width
         if (c.look === 'landscape') {
-          // as the tab a user looks at: a tab in the background is not drawn, and its observers wait for it
-          await page.bringToFront()
-          await drawn(page)
-          const home = (await page.evaluate(measureLayout)).filter((p) => /carousel/.test(p.what)).map((p) => ({ ...p, what: `${p.what}, back from ${c.screen.path}` }))
-          note({ screen: { path: 'pages/home/Index', ops: [], enter: async () => undefined }, look: c.look }, home)
+          // as the tab a user looks at: a tab in the background is not drawn, and its observers wait for it. One
+          // tab at a time, so that another's turn to the front does not send this one back while it is looked at.
+          const home = await atFront(async () => {
+            await page.bringToFront()
+            await drawn(page)
+            return page.evaluate(measureLayout)
+          })
+          const stale = home.filter((p) => /carousel/.test(p.what)).map((p) => ({ ...p, what: `${p.what}, back from ${c.screen.path}` }))
+          note({ screen: { path: 'pages/home/Index', ops: [], enter: async () => undefined }, look: c.look }, stale)
         }
       }
 
