@@ -2,7 +2,7 @@
 // connection signs in as that child; the choice survives a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { axe, openSignedIn, shot, type AppSession } from './harness'
-import { openTab, waitForScreen } from './steps'
+import { openTab, screen, waitForScreen } from './steps'
 
 describe('a family with two students', () => {
   let app: AppSession
@@ -48,6 +48,9 @@ describe('a family with two students', () => {
 
     await switchTo('林小橙', 'family-switch')
     await expect.poll(() => imUsers.at(-1)).toBe('qy_s10002')
+    // the home tab's day is the new child's
+    const today = screen(page, 'pages/home/Index').locator('#home-today')
+    await expect.poll(() => today.innerText().catch(() => ''), { timeout: 15_000 }).toBe('今日 · 林小橙')
     await mineShows('林小橙')
     await expect.poll(() => mine.locator('.mine__facts').innerText()).toContain('三年级')
 

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll } from 'vitest'
 import { findChromium } from '../scripts/lib.mjs'
-import { clockEnv, phoneContext } from './clock'
+import { clockEnv, phoneContext, runNow } from './clock'
 import { CHROMIUM_ARGS, freePort, SMS_CODE, startService, stopService } from './service'
 import { SHOTS_DIR } from './global'
 import { DEMO_PHONE, signIn } from './steps'
@@ -33,10 +33,20 @@ afterAll(async () => {
  * A school service on a fresh data folder, the run's clock and the journeys' widened sign-in allowance, with the
  * development tools of chat and notifications; `env` adds or overrides settings.
  */
-export async function journeyService(env: Record<string, string> = {}): Promise<JourneyService> {
+export async function journeyService(env: Record<string, string> = {}, opts: { seededDaysAgo?: number } = {}): Promise<JourneyService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qingyou-e2e-'))
+  const settings = { IM_DEV_TOOLS: '1', PUSH_DEV_TOOLS: '1', ...clockEnv(), ...env }
   // a service that never reports listening is killed by startService itself; its folder goes here
-  const s = await startService(await freePort(), dataDir, { IM_DEV_TOOLS: '1', PUSH_DEV_TOOLS: '1', ...clockEnv(), ...env }).catch((e) => {
+  const s = await (async () => {
+    if (opts.seededDaysAgo) {
+      // A school whose data was seeded that long ago and has seen no lessons planned since: its first start seeds
+      // as of then, the second runs on the run's clock.
+      const then = new Date(runNow() - opts.seededDaysAgo * 24 * 3600_000).toISOString()
+      const old = await startService(await freePort(), dataDir, { ...settings, CLOCK: then })
+      await stopService(old.child)
+    }
+    return startService(await freePort(), dataDir, settings)
+  })().catch((e) => {
     rmSync(dataDir, { recursive: true, force: true })
     throw e
   })

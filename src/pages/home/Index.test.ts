@@ -124,11 +124,13 @@ describe('home loads', () => {
 
   it('should reload on pull-down, then stop the pull-down and the title-bar mark, without listening twice', async () => {
     const { host, page } = await shown()
-    const requests = host.requests.length
+    const asked = host.asked().length
     host.navLoading = true
     const onClick = vi.spyOn(host.push, 'onClick')
     await Promise.all([page.onPullDownRefresh(), settle(4)])
-    expect(host.requests.length).toBe(requests + 4)
+    // the today card asks for its own after the sections, of the show and of the pull-down
+    const home: string[] = Object.values(OPS)
+    expect(host.asked().slice(asked).filter((op) => home.includes(op))).toEqual(home)
     expect(host.pullDownStops).toBeGreaterThan(0)
     expect(host.navLoading).toBe(false)
     expect(onClick).not.toHaveBeenCalled()

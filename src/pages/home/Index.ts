@@ -19,6 +19,7 @@ import menuBrand from '@/static/images/home_menu_brand.svg'
 import menuParenting from '@/static/images/home_menu_parenting.svg'
 import menuTeacher from '@/static/images/home_menu_teacher.svg'
 import { to } from '@/pages'
+import { Today } from './today/Today'
 
 export interface MenuEntry {
   name: string
@@ -98,6 +99,8 @@ function withSafePictures(item: ParentingItem): ParentingItem {
 export default class HomeIndex extends Page<State> {
   private players = new Map<string, VideoContext>()
   private pushOff: (() => void)[] = []
+  /** Asked for once the sections above have come back, so that it holds none of them up. */
+  readonly today: Today
 
   constructor(app: App) {
     super(app, {
@@ -113,12 +116,14 @@ export default class HomeIndex extends Page<State> {
       videoPlay: false,
       loaded: false,
     })
+    this.today = new Today(app)
   }
 
   private countAsked = 0
 
   onShow() {
     const loads = this.loadAll()
+    void loads.then(() => this.today.load(this.data.studentId))
     this.listenPush()
     return loads
   }
@@ -127,6 +132,7 @@ export default class HomeIndex extends Page<State> {
     await this.loadAll()
     this.stopPullDownRefresh()
     this.host.pages.hideNavLoading()
+    void this.today.load(this.data.studentId)
   }
 
   onUnload() {
