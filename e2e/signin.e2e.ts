@@ -136,11 +136,11 @@ describe('launch and sign-in', () => {
     const app = await openApp('/')
     const { page, context } = app
     try {
-      // the home tab's loads run one after another; the articles come last
-      const loaded = page.waitForResponse((r) => r.url().endsWith('/parentingExperience/query'))
+      // the home tab's loads run one after another, the articles last; the today card asks for its two after them
+      const loaded = ['/homework/query', '/timetable/queryByMonth'].map((path) => page.waitForResponse((r) => r.url().endsWith(path)))
       await signIn(page)
       const home = await waitForScreen(page, 'pages/home/Index')
-      await loaded
+      await Promise.all(loaded)
       await context.clearCookies()
       const refused = page.waitForResponse((r) => r.status() === 401)
       await pullDown(page, home)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, fail, flush, ok, raw, settle, status, TEST_DOMAIN } from '../../../test/host'
-import { isDone, TEXT_NETWORK, TEXT_TRANSPORT } from './http'
+import { HttpError, isDone, TEXT_NETWORK, TEXT_TRANSPORT } from './http'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -171,5 +171,16 @@ describe('Http without the service', () => {
     host.reply('detailStudent', raw(new Error('ECONNREFUSED')))
     await outcome(app.$api.detailStudent({ studentId: 'S1' }))
     expect(host.dialogTexts).toEqual([TEXT_NETWORK, '学员不存在', TEXT_NETWORK])
+  })
+
+  it('should still tell the first caller that lets it, after a caller that takes its failure itself', async () => {
+    const { app, host } = setup(new Error('ECONNREFUSED'))
+    const quiet = app.$api.detailStudent({ studentId: 'S1' }, { defEx: false }).catch((e: unknown) => e)
+    await settle()
+    expect(await quiet).toBeInstanceOf(HttpError)
+    expect(host.dialogTexts).toEqual([])
+    expect(app.network.offline).toBe(true)
+    await outcome(app.$api.detailStudent({ studentId: 'S1' }))
+    expect(host.dialogTexts).toEqual([TEXT_NETWORK])
   })
 })

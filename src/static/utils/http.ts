@@ -115,14 +115,14 @@ export class Http {
       try {
         answer = await this.host.net.request({ method, url: address, header: headers, data, timeout: this.config.timeout })
       } catch (error) {
-        // Once told, a user whose every request now fails is not told again for each: the shell says it for as
-        // long as it lasts, until a request reaches the service.
-        const told = this.unreachable
-        this.unreachable = true
         this.onReach(false)
         this.tips.loaded()
         if (!defEx) throw new HttpError(error)
-        if (!told) await this.say(TEXT_NETWORK)
+        // Once told, a user whose every request now fails is not told again for each: the shell says it for as
+        // long as it lasts, until a request reaches the service. A caller that takes its failure itself told nobody.
+        if (this.unreachable) return null
+        this.unreachable = true
+        await this.say(TEXT_NETWORK)
         return null
       }
       this.unreachable = false
