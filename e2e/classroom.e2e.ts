@@ -40,6 +40,9 @@ describe('classroom', () => {
   let app: AppSession
   beforeAll(async () => {
     app = await openSignedIn()
+    // The home tab's today card asks for today's lessons too, after the tab's own loads: once it shows, the
+    // timetable asks the journeys count are the timetable screens' own.
+    await screen(app.page, 'pages/home/Index').locator('#home-today').waitFor({ timeout: 20_000 })
   })
   afterAll(async () => {
     await app?.close()
