@@ -1,16 +1,7 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { pullDown } from './gestures'
 import { axe, openSignedIn, shot } from './harness'
-import { screen, waitForScreen } from './steps'
-
-const API = '/apis/edu/student'
-
-/** Asks the service directly, with the browser's session, what the home tab should show. */
-async function service<T>(page: Page, path: string, body: object): Promise<T> {
-  const res = await page.request.post(API + path, { data: body })
-  return ((await res.json()) as { data: T }).data
-}
+import { askService, screen, waitForScreen } from './steps'
 
 describe('home tab', () => {
   it("should show the service's unpaid count, latest activity, five courses and five articles, and reload on pull-down", async () => {
@@ -21,9 +12,9 @@ describe('home tab', () => {
       await expect.poll(() => home.locator('.course-card').count(), { timeout: 15_000 }).toBe(5)
       await expect.poll(() => home.locator('.home__article').count()).toBe(5)
 
-      const count = await service<{ result: { unpaidCount: number } }>(page, '/unpaidOrder/unpaidCount', { studentId: '10001' })
-      const activity = await service<{ result: { name: string } }>(page, '/activity/queryNewOne', {})
-      const courses = await service<{ result: { courseName: string }[] }>(page, '/classCourse/query', { index: 1, size: 5 })
+      const count = await askService<{ result: { unpaidCount: number } }>(page, '/unpaidOrder/unpaidCount', { studentId: '10001' })
+      const activity = await askService<{ result: { name: string } }>(page, '/activity/queryNewOne', {})
+      const courses = await askService<{ result: { courseName: string }[] }>(page, '/classCourse/query', { index: 1, size: 5 })
       expect(count.result.unpaidCount).toBeGreaterThan(0)
       await expect(home.locator('.home__reminder').innerText()).resolves.toBe(
         `您好！您有${count.result.unpaidCount}笔未支付的订单。点击查看`.replace('。点击', '。\n点击'),

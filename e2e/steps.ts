@@ -1,5 +1,6 @@
 // Journey steps shared by the end-to-end tests: reaching screens, notices and signing in as a new user would.
 import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { API_BASE_PATH } from '../src/static/contract'
 import { SMS_CODE } from './service'
 
 export const DEMO_PHONE = '13800138000'
@@ -63,6 +64,12 @@ export async function signIn(page: Page, phone = DEMO_PHONE, code = SMS_CODE, la
   await toastsGone(page)
   await login.getByRole('button', { name: '立即登录' }).click()
   await waitForScreen(page, lands)
+}
+
+/** Asks the school service directly, with the browser's session, what a screen should show: the reply's payload. */
+export async function askService<T>(page: Page, path: string, body: object): Promise<T> {
+  const res = await page.request.post(API_BASE_PATH + path, { data: body })
+  return ((await res.json()) as { data: T }).data
 }
 
 /** Switches to a tab by its text in the tab bar ("首页", "课堂", "班级", "我的"). */

@@ -1,14 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { axe, journeyService, openSignedIn, shot } from './harness'
-import { screen, waitForScreen } from './steps'
-
-const API = '/apis/edu/student'
-
-async function service<T>(page: Page, path: string, body: object): Promise<T> {
-  const res = await page.request.post(API + path, { data: body })
-  return ((await res.json()) as { data: T }).data
-}
+import { askService, screen, waitForScreen } from './steps'
 
 /** Today and the day thirteen days before it, as the phone's calendar reads them. */
 const days = (page: Page) =>
@@ -27,8 +20,8 @@ describe('today on the home tab', () => {
       const card = home.locator('section[aria-labelledby="home-today"]')
       await card.waitFor({ timeout: 15_000 })
       const { today, from } = await days(page)
-      const lessons = await service<{ result: { className: string; startTime: string }[] }>(page, '/timetable/queryByMonth', { studentId: '10001', day: today })
-      const homework = await service<{ result: { name: string; status: number }[] }>(page, '/homework/query', { studentId: '10001', startTime: from, endTime: today, size: 20 })
+      const lessons = await askService<{ result: { className: string; startTime: string }[] }>(page, '/timetable/queryByMonth', { studentId: '10001', day: today })
+      const homework = await askService<{ result: { name: string; status: number }[] }>(page, '/homework/query', { studentId: '10001', startTime: from, endTime: today, size: 20 })
       const open = homework.result.filter((h) => h.status === 1)
       // the seed gives every student a lesson today and an open homework after each class's latest lesson
       expect(lessons.result.length).toBeGreaterThan(0)
