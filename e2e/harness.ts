@@ -31,11 +31,11 @@ afterAll(async () => {
 
 /**
  * A school service on a fresh data folder, the run's clock and the journeys' widened sign-in allowance, with the
- * development tools of chat and notifications; `env` adds or overrides settings.
+ * development tools of chat, notifications and the school's side; `env` adds or overrides settings.
  */
 export async function journeyService(env: Record<string, string> = {}, opts: { seededDaysAgo?: number } = {}): Promise<JourneyService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qingyou-e2e-'))
-  const settings = { IM_DEV_TOOLS: '1', PUSH_DEV_TOOLS: '1', ...clockEnv(), ...env }
+  const settings = { IM_DEV_TOOLS: '1', PUSH_DEV_TOOLS: '1', SCHOOL_DEV_TOOLS: '1', ...clockEnv(), ...env }
   // a service that never reports listening is killed by startService itself; its folder goes here
   const s = await (async () => {
     if (opts.seededDaysAgo) {

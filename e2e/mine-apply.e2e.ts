@@ -245,4 +245,29 @@ describe('applications', () => {
     await expect.poll(() => hub.locator('#apply-panel-1 .application-card').getByText('已撤回', { exact: true }).count()).toBe(2)
     expect(app.problems.pageErrors).toEqual([])
   })
+  it('should be told when the head teacher approved a class change before it was taken back, and show it approved', async () => {
+    const { page } = app
+    const hub = await waitForScreen(page, HUB)
+    await hub.getByRole('tab', { name: '调课' }).click()
+    const rowsShown = hub.locator('#apply-panel-2 .apply-hub__row')
+    await rowsShown.first().waitFor()
+    // the hub lists as the service does, newest first: the service's first pending row is the hub's row at its place
+    const listed = await page.request.post(API_BASE_PATH + CATALOGUE.getAdjustClassList, { data: { studentId: '10001', index: 1, size: 10 } })
+    const rows = (await listed.json()).data.result as Array<{ id: string; status: number }>
+    const at = rows.findIndex((r) => r.status === 1)
+    const row = rowsShown.nth(at)
+    await row.getByRole('img', { name: '待审批' }).waitFor()
+    const decided = await page.request.post('/dev/applications/decide', { data: { id: rows[at].id, approved: true } })
+    expect(decided.status()).toBe(200)
+
+    await row.getByRole('button', { name: '撤回', exact: true }).click()
+    await confirmDialog(page, '确定撤回该申请吗？')
+    await page.getByRole('dialog').filter({ hasText: '该申请已审批，无法撤回' }).waitFor()
+    await shot(page, 'apply-hub-withdraw-refused')
+    await confirmDialog(page)
+    // the list is read again: the row now shows the decision and offers nothing to take back
+    await row.getByRole('img', { name: '审批通过' }).waitFor()
+    await expect(row.getByRole('button', { name: '撤回', exact: true }).count()).resolves.toBe(0)
+    expect(app.problems.pageErrors).toEqual([])
+  })
 })

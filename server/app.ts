@@ -28,6 +28,8 @@ export interface ServerOptions {
   imDevTools?: boolean
   /** The development route that sends a push notification (loopback only). */
   pushDevTools?: boolean
+  /** The development route that decides an application as the head teacher would (loopback only). */
+  schoolDevTools?: boolean
   logger?: boolean
   /** Signs cashier tokens and derives IM passwords. A random one per process when absent. */
   secret?: string
@@ -63,6 +65,7 @@ export interface ServiceConfig {
   log: (line: string) => void
   limits: Limits
   secureCookie: boolean
+  schoolDevTools: boolean
 }
 
 declare module 'fastify' {
@@ -112,6 +115,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     log: opts.log ?? ((line: string) => console.log(line)),
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     secureCookie: opts.secureCookie ?? false,
+    schoolDevTools: opts.schoolDevTools ?? false,
   } satisfies ServiceConfig)
   app.addHook('onClose', async () => {
     db.close()

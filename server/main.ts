@@ -1,7 +1,7 @@
 /**
  * The stand-in school service: `tsx server/main.ts [--reset]`.
  * Env: PORT (8080), HOST (127.0.0.1), DATA_DIR (.data/ at the repo root), SMS_CODE, IM_DEV_TOOLS=1, PUSH_DEV_TOOLS=1,
- * SERVICE_SECRET (else one generated once and kept in DATA_DIR), STATIC_DIR (dist/ at the repo root),
+ * SCHOOL_DEV_TOOLS=1, SERVICE_SECRET (else one generated once and kept in DATA_DIR), STATIC_DIR (dist/ at the repo root),
  * COOKIE_SECURE=1 (reached over HTTPS through a proxy), TRUST_PROXY (the proxies' addresses), the sign-in limits SIGNIN_PER_MINUTE,
  * SMS_RESEND_SECONDS, SMS_PER_HOUR, SMS_PER_DAY (see limits.ts), and CLOCK: an ISO moment
  * (2026-03-18T02:00:00.000Z) or milliseconds since the epoch at which the service's clock starts when the process
@@ -39,6 +39,7 @@ const app = await buildServer({
   staticDir: process.env.STATIC_DIR || join(root, 'dist'),
   imDevTools: process.env.IM_DEV_TOOLS === '1',
   pushDevTools: process.env.PUSH_DEV_TOOLS === '1',
+  schoolDevTools: process.env.SCHOOL_DEV_TOOLS === '1',
   secret: loadSecret(),
   limits: limitsFromEnv(process.env),
   secureCookie: process.env.COOKIE_SECURE === '1',

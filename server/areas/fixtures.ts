@@ -33,8 +33,8 @@ export interface Signed {
   today: string
 }
 
-export async function signedIn(): Promise<Signed> {
-  const t = await testServer()
+export async function signedIn(opts: Parameters<typeof testServer>[0] = {}): Promise<Signed> {
+  const t = await testServer(opts)
   const lin = (await t.signIn('13800138000')).cookie
   const chen = (await t.signIn('13900139000')).cookie
   return { t, lin, chen, today: localDate(t.app.config.now()) }

@@ -5,17 +5,16 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sql, type Db } from '../db'
+import { DEV_TOOLS_REFUSED, onThisMachine } from '../devTools'
 import { body, ext, groupId, isMember, isUser, MESSAGE_TYPES, messageId, name, PRESENCE_TYPES, Refused, text, type MessageType, type PresenceType } from './checks'
 import { serviceMessageId, type Hub } from './hub'
 import { checked, HttpError } from './rest'
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 type Body = Record<string, unknown>
 
 function fromLoopback(request: FastifyRequest) {
   // The service does not trust forwarding headers, so `ip` is the peer's own address.
-  if (!LOOPBACK.has(request.ip)) throw new HttpError(403, 'forbidden', '开发工具只对本机开放')
+  if (!onThisMachine(request.ip)) throw new HttpError(403, 'forbidden', DEV_TOOLS_REFUSED)
 }
 
 function user(db: Db, v: unknown, what: string): string {

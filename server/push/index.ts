@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sql, type Db } from '../db'
+import { DEV_TOOLS_REFUSED, onThisMachine } from '../devTools'
 import { CODES, envelope } from '../errors'
 import { onSessionsEnded, sessionFamily, sessionIdOf } from '../session'
 
@@ -31,7 +32,6 @@ CREATE TABLE IF NOT EXISTS push_messages (
 CREATE INDEX IF NOT EXISTS push_messages_student ON push_messages (student_id, id);
 `
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const CLIENT_ID = /^[0-9a-f]{32}$/
 const MAX_TEXT = 2000
 const HEARTBEAT_MS = 25_000
@@ -229,7 +229,7 @@ export default async function pushService(app: FastifyInstance, opts: { devTools
 
   if (!opts.devTools) return
   app.post('/dev/push', async (request, reply) => {
-    if (!LOOPBACK.has(request.ip)) return reply.code(403).send(envelope(CODES.refused, '开发工具只对本机开放'))
+    if (!onThisMachine(request.ip)) return reply.code(403).send(envelope(CODES.refused, DEV_TOOLS_REFUSED))
     const body = (request.body ?? {}) as Record<string, unknown>
     const studentId = text(body.studentId, 32)
     if (!sql(db, 'SELECT 1 FROM students WHERE id = ?').get(studentId)) return reply.code(404).send(envelope(CODES.refused, '学生不存在'))

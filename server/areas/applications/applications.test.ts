@@ -271,3 +271,35 @@ describe('withdrawing an application', () => {
     expect((await cancel(pending.id)).msg).toBe('该申请已撤回')
   })
 })
+
+describe("the head teacher's decision, played by the development route", () => {
+  const decide = async (body: object) => {
+    const res = await s.t.app.inject({ method: 'POST', url: '/dev/applications/decide', payload: body })
+    return { status: res.statusCode, msg: res.json().msg as string }
+  }
+
+  it.each([
+    ['approves', { approved: true }, 2, ['班主任', '同意了申请', '审批通过']],
+    ['rejects', { approved: false, reason: '临近考试' }, 3, ['班主任', '拒绝了申请：临近考试', '审批拒绝']],
+  ] as const)('%s a pending one: the list and the flow show it, and it can no longer be taken back', async (_, body, status, [who, what, step]) => {
+    s = await signedIn({ schoolDevTools: true })
+    const pending = (await list('getLeaveList')).find((r) => r.status === 1)!
+    expect(await decide({ id: pending.id, ...body })).toEqual({ status: 200, msg: 'ok' })
+    const row = (await list('getLeaveList')).find((r) => r.id === pending.id)!
+    expect(row.status).toBe(status)
+    const [top] = await flow(pending.applyId)
+    expect([top.content.startsWith(who) && top.content.endsWith(what), top.status]).toEqual([true, step])
+    expect((await s.t.call('cancelApply', { id: pending.id }, s.lin)).body.msg).toBe('该申请已审批，无法撤回')
+    expect(await decide({ id: pending.id, approved: true })).toMatchObject({ status: 409 })
+  })
+
+  it('should not be there unless the service was started with it, and should refuse an unknown application', async () => {
+    s = await signedIn()
+    const pending = (await list('getLeaveList')).find((r) => r.status === 1)!
+    expect((await decide({ id: pending.id, approved: true })).status).toBe(404)
+    expect((await list('getLeaveList')).find((r) => r.id === pending.id)!.status).toBe(1)
+    await s.t.app.close()
+    s = await signedIn({ schoolDevTools: true })
+    expect(await decide({ id: '999999', approved: true })).toEqual({ status: 404, msg: '记录不存在' })
+  })
+})

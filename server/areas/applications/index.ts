@@ -16,6 +16,7 @@ import { op, type Area, type Ctx } from '../../route'
 import { localDate, localMoment } from '../../time'
 import { f, paging } from '../../validate'
 import { PLACE_FROM, requirePlace, type Place } from '../common'
+import { applicationDevRoutes } from './dev'
 import { applicationsSchema, KIND_NAME, WITHDRAWN, type Kind } from './schema'
 import { seedApplications } from './seed'
 import { fileSteps, withdrawStep } from './steps'
@@ -84,6 +85,7 @@ export const applications: Area = {
   name: 'applications',
   schema: applicationsSchema,
   seed: seedApplications,
+  plugin: applicationDevRoutes,
   routes: [
     op('getLeaveList', {
       session: 'required',
