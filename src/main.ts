@@ -4,6 +4,7 @@ import { App } from '@/App'
 import { APP_KEY } from '@/components/useApp'
 import { createWebHost } from '@/host/web'
 import { lazyIm } from '@/host/lazyIm'
+import { loadPipeline } from '@/im/hub'
 import { addressOf } from '@/addresses'
 import { ENTRY, isRoot, isTab } from '@/pages'
 import { whenIdleAfterPaint } from '@/shell/afterPaint'
@@ -17,7 +18,7 @@ const WORKER_DELAY_MS = 5000
 async function start() {
   let app: App | null = null
   // What the first screen past the launch does not draw waits until it has been painted and the page is idle: the
-  // notification channel, the chat connection and the table of the other screens.
+  // notification channel, the chat pipeline and its connection, and the table of the other screens.
   let drawn!: () => void
   const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve))
   const { host, chrome, warm } = await createWebHost({
@@ -26,12 +27,17 @@ async function start() {
     cashierUrl: new URL('/cashier', location.href).href,
     pushUrl: new URL('/push', location.href).href,
     listenFrom: firstScreenDrawn,
-    // The socket client is fetched when the connection first opens, not with the sign-in screen. The build's setting
-    // is a constant: the adapter a build does not use is not in it at all.
-    createIm: lazyIm(() =>
-      import.meta.env.VITE_IM_ADAPTER === 'vendor'
-        ? import('@/host/web/im/vendor').then((m) => m.createVendorIm)
-        : import('@/host/web/im').then((m) => m.createWebIm),
+    // The socket client is fetched when the connection first opens, not with the sign-in screen, and is made only once
+    // the chat pipeline is installed, so that its listeners hear the first event. The build's setting is a constant:
+    // the adapter a build does not use is not in it at all.
+    createIm: lazyIm(
+      () =>
+        Promise.all([
+          import.meta.env.VITE_IM_ADAPTER === 'vendor'
+            ? import('@/host/web/im/vendor').then((m) => m.createVendorIm)
+            : import('@/host/web/im').then((m) => m.createWebIm),
+          loadPipeline(),
+        ]).then(([create]) => create),
       { openFrom: firstScreenDrawn },
     ),
   })
@@ -53,6 +59,7 @@ async function start() {
       whenIdleAfterPaint(() => {
         drawn()
         prefetchScreens()
+        void loadPipeline().catch(() => undefined)
       })
     },
   )
