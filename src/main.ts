@@ -1,5 +1,5 @@
 /** The one place that picks the host and creates the app. */
-import { createApp, defineAsyncComponent, watch } from 'vue'
+import { createApp, effect, nextTick } from 'vue'
 import { App } from '@/App'
 import { APP_KEY } from '@/components/useApp'
 import { createWebHost } from '@/host/web'
@@ -8,9 +8,11 @@ import { loadPipeline } from '@/im/hub'
 import { addressOf } from '@/addresses'
 import { ENTRY, isRoot, isTab } from '@/pages'
 import { whenIdleAfterPaint } from '@/shell/afterPaint'
+import { lazyView } from '@/shell/parts'
 import { prefetchScreens, screenFactory } from '@/shell/screens'
 import Shell from '@/shell/Shell.vue'
 import '@/styles.css'
+import '@/shell/boot.css'
 
 /** How long after the page's load the service worker is registered. */
 const WORKER_DELAY_MS = 5000
@@ -46,23 +48,29 @@ async function start() {
   const view = createApp(Shell, { chrome, pages: host.pages, network: app.network })
   view.provide(APP_KEY, app)
   // Shown only once a reply came back empty, so it need not come with the first paint.
-  view.component('empty-data', defineAsyncComponent(() => import('@/components/EmptyData').then((m) => m.EmptyData)))
+  view.component('empty-data', lazyView(() => import('@/components/EmptyData').then((m) => m.EmptyData)))
   view.mount('#app')
   let painting = false
-  const stopWatching = watch(
-    () => chrome.currentId,
-    () => {
-      const top = host.pages.stack().at(-1)
-      if (!top || top.path === ENTRY || painting) return
-      painting = true
-      queueMicrotask(() => stopWatching())
-      whenIdleAfterPaint(() => {
-        drawn()
-        prefetchScreens()
-        void loadPipeline().catch(() => undefined)
-      })
-    },
-  )
+  // Told of every change of the current screen until the first one past the launch (a plain effect: the runtime's
+  // watchers would bring their code into the entry for this one use).
+  // The stack is read a moment later, once the navigation that changed the current screen has finished its writes.
+  const check = () => {
+    const top = host.pages.stack().at(-1)
+    // The page's own picture of the launch screen stays until a screen has been drawn in its place.
+    if (top) void nextTick(() => document.getElementById('qy-boot')?.remove())
+    if (!top || top.path === ENTRY || painting) return
+    painting = true
+    watching.effect.stop()
+    whenIdleAfterPaint(() => {
+      drawn()
+      prefetchScreens()
+      void loadPipeline().catch(() => undefined)
+    })
+  }
+  const watching = effect(() => {
+    void chrome.currentId
+    queueMicrotask(check)
+  })
   await host.pages.reLaunch('/' + ENTRY)
   // The sign-in screen's checks answer with toasts; on the way to the home tab the notices wait for their first use
   // rather than share the line with the home tab's files.
