@@ -71,6 +71,9 @@ async function start() {
     void chrome.currentId
     queueMicrotask(check)
   })
+  // The page's script has just been run and the shell mounted: the browser gets a turn before the launch screen and
+  // whatever it leads to are built, so that neither task holds the page for long.
+  await new Promise<void>((resolve) => setTimeout(resolve))
   await host.pages.reLaunch('/' + ENTRY)
   // The sign-in screen's checks answer with toasts; on the way to the home tab the notices wait for their first use
   // rather than share the line with the home tab's files.
