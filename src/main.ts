@@ -52,8 +52,8 @@ async function start() {
   view.mount('#app')
   let painting = false
   // Told of every change of the current screen until the first one past the launch (a plain effect: the runtime's
-  // watchers would bring their code into the entry for this one use).
-  // The stack is read a moment later, once the navigation that changed the current screen has finished its writes.
+  // watchers would bring their code into the entry for this one use). The stack is read a moment later, once the
+  // navigation that changed the current screen has finished its writes.
   const check = () => {
     const top = host.pages.stack().at(-1)
     // The page's own picture of the launch screen stays until a screen has been drawn in its place.
