@@ -86,7 +86,10 @@ function homeChunk(): { plugin: Plugin; name: (id: string) => string | null } {
   }
   // The entry's own modules are named as a group too: once any group exists, the bundler would otherwise move what
   // the entry shares with lazy chunks (the Vue runtime) into further files that the first paint waits for.
-  return { plugin, name: (id) => (home.has(id) ? 'home' : first.has(id) ? 'index' : null) }
+  // The chat pipeline, fetched after the first paint, comes as one file of its own name (its history fill, needed
+  // once a sign-in, stays apart).
+  const chat = (id: string) => /\/src\/im\/(?!history)[^/]+\.ts$/.test(id)
+  return { plugin, name: (id) => (home.has(id) ? 'home' : first.has(id) ? 'index' : chat(id) ? 'chat' : null) }
 }
 
 const home = homeChunk()

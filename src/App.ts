@@ -7,7 +7,7 @@ import type dayjs from 'dayjs'
 import { reactive } from 'vue'
 import type { ImConnection, ImOpenOptions } from '@/host/im'
 import type { Host } from '@/host/types'
-import { installIm, schoolNames } from '@/im'
+import { installChat } from '@/im/hub'
 import { Inbox } from '@/Inbox'
 import { createApi, type Api } from '@/static/api'
 import { defaultConfig, type Config } from '@/static/config'
@@ -110,7 +110,8 @@ export class App {
     const list = Array.isArray(logs) ? logs : []
     list.unshift(Date.now())
     this.host.store.set('logs', list)
-    installIm(this, schoolNames(this.$api))
+    // The chat pipeline's code comes after the first paint: it is installed then, before the connection can open.
+    installChat(this)
     this.inbox.install()
     this.checkIsIPhoneX()
   }

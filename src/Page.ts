@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { App, GlobalData } from '@/App'
 import type { PageModel, Query } from '@/host/types'
-import { imOf, type BusHandler } from '@/im'
+import { busOf, type BusHandler } from '@/im/hub'
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === false || v === 0 || v === ''
 
@@ -53,7 +53,7 @@ export class Page<S extends object = Record<string, unknown>> implements PageMod
   /** Registers a bus handler that lives as long as this screen: it is dropped when the screen closes. */
   listen(event: string, handler: BusHandler) {
     if (this.closed) return
-    imOf(this.app).bus.on(event, handler, this)
+    busOf(this.app).on(event, handler, this)
   }
 
   /** Runs `close` when the screen closes (a subscription's undo, a timer's clear). */
@@ -70,7 +70,7 @@ export class Page<S extends object = Record<string, unknown>> implements PageMod
   private closeAll() {
     if (this.closed) return
     this.closed = true
-    imOf(this.app).bus.offOwner(this)
+    busOf(this.app).offOwner(this)
     for (const close of this.closers.splice(0)) {
       try {
         close()

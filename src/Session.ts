@@ -3,7 +3,7 @@
  * decision, sign-out and a session the service no longer accepts. Screens call it; they never reach one another.
  */
 import type { App } from '@/App'
-import { imOpenOptions } from '@/im'
+import { imOpenOptions } from '@/im/hub'
 import { openingOf } from '@/addresses'
 import { to } from '@/pages'
 import type { Reply } from '@/static/api'

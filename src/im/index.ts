@@ -5,17 +5,18 @@
  * Screens reach it with `imOf(app)`: `imOf(app).bus.on('em.unreadspot', handler, this)` in `onLoad`,
  * `imOf(app).bus.offOwner(this)` in `onUnload`.
  */
-import type { ImOpenOptions, ImSettings } from '@/host/im'
-import { EventBus } from './bus'
 import type { ConversationParam } from './conversation'
 import { refreshGroups } from './groups'
 import { connectionListeners, type PipelineParts } from './listeners'
 import { recount } from './recount'
 import { NameBook, type NameLookup } from './names'
+import { busOf, pipelineArrived } from './hub'
+import { schoolNames } from './schoolNames'
 import { MessageStore } from './store'
 import type { ImApp } from './types'
 
 export { EventBus, type BusHandler } from './bus'
+export { busOf, imOpenOptions, installChat, loadPipeline, type ChatApp } from './hub'
 export { FACES, segments, textOfSegments, type Face, type Segment } from './emoji'
 export { MESSAGE_KIND, type MessageKind } from './kinds'
 export { refreshGroups } from './groups'
@@ -49,7 +50,7 @@ const pipelines = new WeakMap<object, ImPipeline>()
 export function imOf(app: ImApp): ImPipeline {
   let p = pipelines.get(app)
   if (!p) {
-    const bus = new EventBus()
+    const bus = busOf(app)
     const made: ImPipeline = {
       installed: false,
       current: null,
@@ -75,7 +76,5 @@ export function installIm(app: ImApp, names: NameLookup | null = null) {
   app.im.listen(connectionListeners(app, p))
 }
 
-/** The open options for an IM user, with the service's address and application key from the settings. */
-export function imOpenOptions(settings: ImSettings, user: string, pwd: string): ImOpenOptions {
-  return { apiUrl: settings.apiURL, user, pwd, grant_type: 'password', appKey: settings.appkey }
-}
+// The application's start hook asks for the installation before this code may have come; it runs now.
+pipelineArrived((app) => installIm(app, schoolNames(app.$api)))

@@ -24,7 +24,12 @@ export function motionFor(kind: NavKind | null, reduced: boolean): Motion | null
   return kind === 'push' || kind === 'back' ? kind : null
 }
 
+/** Names the app's transitions, for whoever looks at the page's animations. */
 const ID = 'qy-motion'
+
+// Each screen's own running transition. Asking the element for its animations instead would make the browser work
+// out the whole page's style first, in the very task that draws a screen.
+const running = new WeakMap<Element, Animation>()
 
 /** Plays `phase` of `motion` on a screen and calls `done` when it ends; without a motion, at once. */
 export function play(el: Element, phase: Phase, motion: Motion | null, done: () => void) {
@@ -32,7 +37,9 @@ export function play(el: Element, phase: Phase, motion: Motion | null, done: () 
   if (!motion || typeof el.animate !== 'function') return done()
   // A leaving screen holds its end until it is hidden, or it would flash back into place for a frame.
   const anim = el.animate(FRAMES[motion][phase], { id: ID, duration: MOTION_MS, easing: EASING, fill: phase === 'leave' ? 'forwards' : 'none' })
+  running.set(el, anim)
   anim.onfinish = () => {
+    if (running.get(el) === anim) running.delete(el)
     done()
     anim.cancel()
   }
@@ -40,5 +47,8 @@ export function play(el: Element, phase: Phase, motion: Motion | null, done: () 
 
 /** Drops a screen's transition that was overtaken by the next navigation. */
 export function stop(el: Element) {
-  for (const a of el.getAnimations?.() ?? []) if (a.id === ID) a.cancel()
+  const anim = running.get(el)
+  if (!anim) return
+  running.delete(el)
+  anim.cancel()
 }

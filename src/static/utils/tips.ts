@@ -3,7 +3,8 @@
  * loading flag is reset with the app (tests, sign-out of a process-long app are unaffected).
  */
 import type { Host, ModalOptions } from '@/host/types'
-import errorImg from '@/static/images/error.svg'
+// Fetched when a failure toast first shows it, not with the entry.
+import errorImg from '@/static/images/error.svg?no-inline'
 
 /** The action that follows a toast runs this long after the toast comes up, whatever the toast's duration. */
 export const TOAST_FOLLOW_MS = 500
