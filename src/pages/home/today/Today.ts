@@ -5,15 +5,14 @@
  */
 import { reactive } from 'vue'
 import type { App } from '@/App'
+import { DATE_FORMAT } from '@/components/DateRange/period'
 import { rowsOf } from '@/mixins/Pager'
 import { to } from '@/pages'
 import { detailAddress, toHomeworkItem, type HomeworkItem } from '@/pages/classroom/homework/rows'
 import { toLessonItem, type LessonItem } from '@/pages/classroom/schedule/rows'
-import type { RequestOptions } from '@/static/utils/http'
-import { isRecord, textOf } from '@/static/utils/utils'
+import { isDone, type RequestOptions } from '@/static/utils/http'
+import { changeWeekChinese, isRecord, textOf } from '@/static/utils/utils'
 
-const DAY = 'YYYY-MM-DD'
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 /** Homework set this long ago or less and still open counts: what was set last week is due now. */
 export const OPEN_HOMEWORK_DAYS = 14
@@ -26,8 +25,6 @@ const ROWS = { index: 1, size: 20 }
  * own failure shows on the card, with a way to ask again, rather than in one more dialog.
  */
 const QUIET: RequestOptions = { defFail: false, defEx: false }
-
-const answered = (reply: unknown) => isRecord(reply) && (reply.code === undefined || reply.code === '0000')
 
 export interface TodayState {
   /** The student the card speaks of, named only when the family has several. */
@@ -59,7 +56,8 @@ export class Today {
   /** "1月4日 周一" */
   get dayText(): string {
     const day = this.app.$day()
-    return `${day.format('M月D日')} ${WEEKDAYS[day.day()]}`
+    // the calendar's day 0 is a Sunday, which the week names number 7
+    return `${day.format('M月D日')} 周${changeWeekChinese(day.day() || 7)}`
   }
 
   get unread(): number {
@@ -74,18 +72,18 @@ export class Today {
     const { $api, $day } = this.app
     const today = $day()
     const [lessons, homework, child] = await Promise.all([
-      $api.getTimetable({ studentId, day: today.format(DAY), ...ROWS }, QUIET).catch(() => null),
+      $api.getTimetable({ studentId, day: today.format(DATE_FORMAT), ...ROWS }, QUIET).catch(() => null),
       $api
-        .getHomeworkList({ studentId, startTime: today.subtract(OPEN_HOMEWORK_DAYS - 1, 'day').format(DAY), endTime: today.format(DAY), ...ROWS }, QUIET)
+        .getHomeworkList({ studentId, startTime: today.subtract(OPEN_HOMEWORK_DAYS - 1, 'day').format(DATE_FORMAT), endTime: today.format(DATE_FORMAT), ...ROWS }, QUIET)
         .catch(() => null),
       this.childName(),
     ])
     if (ask !== this.asked) return
     const s = this.state
     s.child = child
-    s.failed = !answered(lessons) || !answered(homework)
-    if (answered(lessons)) s.lessons = rowsOf(lessons, toLessonItem)
-    if (answered(homework)) s.homework = rowsOf(homework, toHomeworkItem).filter((h) => h.status === 1)
+    s.failed = !isDone(lessons) || !isDone(homework)
+    if (isDone(lessons)) s.lessons = rowsOf(lessons, toLessonItem)
+    if (isDone(homework)) s.homework = rowsOf(homework, toHomeworkItem).filter((h) => h.status === 1)
   }
 
   retry() {
