@@ -4,7 +4,7 @@
 // (a) inbound, a steady stream: 3,000 messages a millisecond apart through the whole inbound pipeline — CPU a message
 //     of every Chromium process (the page, and IndexedDB's back end in the browser process) from the first message
 //     until the last write has committed, less what the same stretch of pauses costs without messages, and the
-//     growth of the profile's IndexedDB folder a message;
+//     growth of the profile's IndexedDB folder a message; the median of three such streams, one after the other;
 // (b) inbound, 60 messages each alone in its write (every one pays a transaction of its own): the folder's growth a
 //     message, the worst case of the bytes;
 // (c) opening a room with 10,000 unread beside 10,000 read: the chat room's message list moves the unread into the
@@ -24,6 +24,7 @@ import { findChromium, serveStatic } from '../scripts/lib.mjs'
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const SIZES = [10_000, 100_000]
 const STREAM = { count: 3_000, gapMs: 1 }
+const STREAM_RUNS = 3
 const ALONE = { count: 60, gapMs: 80 }
 const ROOM_UNREAD = 10_000
 const TARGET = { cpuMs: 0.3, bytes: 1024, roomMs: 100 }
@@ -85,6 +86,7 @@ async function cpu(browserCdp: CDPSession, pageCdp: CDPSession) {
   }
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
 const ratio = (value: number, bound: number) => `${(value / bound).toFixed(2)}×`
 const load = () => `load ${loadavg()[0].toFixed(2)}`
@@ -125,31 +127,51 @@ async function main() {
         `\na group of ${n.toLocaleString('en')} records (laid out in ${((performance.now() - t0) / 1000).toFixed(1)} s; ` +
           `the profile's IndexedDB holds ${(folderBytes(idb) / 1024 / 1024).toFixed(1)} MB), ${load()}`,
       )
-      for (const run of [STREAM, ALONE]) {
-        const steady = run === STREAM
+      /** One run: its CPU a message (all processes, and the page's part), the folder's growth and what was written. */
+      const measure = async (run: { count: number; gapMs: number }) => {
         await call('idle', run.count, run.gapMs)
         const idle = { all: marks.end.all - marks.start.all, page: marks.end.page - marks.start.page }
         const before = files(idb)
         const r = await call('inbound', db, run.count, run.gapMs)
         const change = folderChange(before, files(idb))
-        const grown = change.grown / run.count
-        const written = `${(change.written / run.count).toFixed(0)} B a message written into the folder`
-        const all = (marks.end.all - marks.start.all - idle.all - r.countingMs) / run.count
-        const inPage = (marks.end.page - marks.start.page - idle.page - r.countingMs) / run.count
-        const bytesOk = grown <= TARGET.bytes
-        const cpuOk = all <= TARGET.cpuMs
-        if (steady && !(bytesOk && cpuOk)) failed = true
-        const json = `${written}, ${(r.bytes / run.count).toFixed(0)} B a message as JSON in ${r.puts} puts`
+        return {
+          ...r,
+          all: (marks.end.all - marks.start.all - idle.all - r.countingMs) / run.count,
+          inPage: (marks.end.page - marks.start.page - idle.page - r.countingMs) / run.count,
+          grown: change.grown / run.count,
+          written: change.written / run.count,
+          json: r.bytes / run.count,
+        }
+      }
+      const bytesOf = (m: Awaited<ReturnType<typeof measure>>) =>
+        `${m.written.toFixed(0)} B a message written into the folder, ${m.json.toFixed(0)} B a message as JSON in ${m.puts} puts`
+      // The database merges its tables from time to time, whenever enough was written (the lay-out just before
+      // leaves some of that to do), and one stream of a few seconds either pays such a merge or not: the figure is
+      // the median of several streams, each printed.
+      const streams = []
+      for (let i = 0; i < STREAM_RUNS; i++) {
+        const m = await measure(STREAM)
+        streams.push(m)
         console.log(
-          steady
-            ? `  inbound, ${run.count} messages ${run.gapMs} ms apart: ${all.toFixed(3)} ms CPU a message over all processes ` +
-                `(target ≤ ${TARGET.cpuMs} ms: ${ratio(all, TARGET.cpuMs)}, ${verdict(cpuOk)}; ${inPage.toFixed(3)} ms in the page, ` +
-                `handler mean ${r.handlerMeanMs.toFixed(3)} ms, p99 ${r.handlerP99Ms.toFixed(3)} ms), ` +
-                `the folder grew ${grown.toFixed(0)} B a message (target ≤ ${TARGET.bytes} B: ${ratio(grown, TARGET.bytes)}, ${verdict(bytesOk)}; ${json})`
-            : `  inbound, ${run.count} messages each alone in its write: the folder grew ${grown.toFixed(0)} B a message ` +
-                `(${ratio(grown, TARGET.bytes)} the steady stream's bound; ${json})`,
+          `  stream ${i + 1}: ${m.all.toFixed(3)} ms CPU a message (${m.inPage.toFixed(3)} ms in the page, handler mean ` +
+            `${m.handlerMeanMs.toFixed(3)} ms, p99 ${m.handlerP99Ms.toFixed(3)} ms), the folder grew ${m.grown.toFixed(0)} B a message (${bytesOf(m)}), ${load()}`,
         )
       }
+      const cpuMs = median(streams.map((m) => m.all))
+      const grown = median(streams.map((m) => m.grown))
+      const cpuOk = cpuMs <= TARGET.cpuMs
+      const bytesOk = grown <= TARGET.bytes
+      if (!(cpuOk && bytesOk)) failed = true
+      console.log(
+        `  inbound, ${STREAM.count} messages ${STREAM.gapMs} ms apart, median of ${STREAM_RUNS} streams: ${cpuMs.toFixed(3)} ms CPU a message over all ` +
+          `processes (target ≤ ${TARGET.cpuMs} ms: ${ratio(cpuMs, TARGET.cpuMs)}, ${verdict(cpuOk)}), the folder grew ${grown.toFixed(0)} B a message ` +
+          `(target ≤ ${TARGET.bytes} B: ${ratio(grown, TARGET.bytes)}, ${verdict(bytesOk)})`,
+      )
+      const alone = await measure(ALONE)
+      console.log(
+        `  inbound, ${ALONE.count} messages each alone in its write: the folder grew ${alone.grown.toFixed(0)} B a message ` +
+          `(${ratio(alone.grown, TARGET.bytes)} the steady stream's bound; ${bytesOf(alone)})`,
+      )
       await call('drop', db)
     }
 
