@@ -69,6 +69,8 @@ export class MsgList {
   private historyKey = ''
   private turn: Promise<unknown> = Promise.resolve()
   private timers = new Set<ReturnType<typeof setTimeout>>()
+  /** The scroll to the newest message, waiting for the screen to settle. */
+  private newestScroll: ReturnType<typeof setTimeout> | null = null
   private onNewMsg: NewChatMsgHandler = (record, _kind, list, key) => this.dispatch(record, list, key)
 
   constructor(
@@ -177,6 +179,17 @@ export class MsgList {
     return this.service.before(oldest, new Set(this.data.chatMsg.map((r) => r.mid)))
   }
 
+  /**
+   * The reader moves the list by hand: a scroll to the newest message that is still waiting would pull them back
+   * from where they went (a reader who starts scrolling up as the room opens).
+   */
+  readerScrolls() {
+    if (!this.newestScroll) return
+    clearTimeout(this.newestScroll)
+    this.timers.delete(this.newestScroll)
+    this.newestScroll = null
+  }
+
   /** The "新消息" marker was tapped: to the newest message. */
   showNewest() {
     this.data.newBelow = false
@@ -241,7 +254,11 @@ export class MsgList {
     const last = this.data.chatMsg[this.data.chatMsg.length - 1]
     if (last) this.data.toView = last.mid
     this.data.newBelow = false
-    this.later(SCROLL_AFTER_MS, () => this.app.host.pages.pageScrollTo(SCROLL_END, 300))
+    this.readerScrolls()
+    this.newestScroll = this.later(SCROLL_AFTER_MS, () => {
+      this.newestScroll = null
+      this.app.host.pages.pageScrollTo(SCROLL_END, 300)
+    })
   }
 
   private async markRead() {
@@ -319,5 +336,6 @@ export class MsgList {
       if (this.visible) run()
     }, ms)
     this.timers.add(t)
+    return t
   }
 }

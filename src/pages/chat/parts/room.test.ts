@@ -162,6 +162,15 @@ describe('the chat room', () => {
     expect([ends(), list.data.chatMsg.at(-1)!.style, list.data.newBelow]).toEqual([4, 'self', false])
   })
 
+  it('should leave a reader who starts scrolling as the room opens where they scrolled to', async () => {
+    const { app, host } = chatApp()
+    await history(app, 12)
+    const room = await openGroup(host)
+    room.chat.list.readerScrolls()
+    await flush(300)
+    expect(host.scrolls.filter((s) => s.scrollTop === SCROLL_END)).toEqual([])
+  })
+
   it('should hold the place of a reader who scrolled up just before a message came, whose scroll the view has not told yet', async () => {
     const { app, host } = chatApp()
     await history(app, 12)
