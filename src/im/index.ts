@@ -21,7 +21,7 @@ export { FACES, segments, textOfSegments, type Face, type Segment } from './emoj
 export { MESSAGE_KIND, type MessageKind } from './kinds'
 export { refreshGroups } from './groups'
 export { asList } from './lists'
-export { conversationId, parseConversation, type ConversationParam } from './conversation'
+export type { ConversationParam } from './conversation'
 export { NameBook, UNNAMED, type NameLookup, type Person, type PersonRole } from './names'
 export { schoolNames } from './schoolNames'
 export { READ_ACK_EVENT, type ReadAck } from './receipts'

@@ -10,7 +10,6 @@ import { reactive } from 'vue'
 import type { App } from '@/App'
 import {
   applyMark,
-  conversationId,
   imOf,
   READ_ACK_EVENT,
   UNNAMED,
@@ -21,6 +20,7 @@ import {
   type RecordMark,
 } from '@/im'
 import type { ImError } from '@/host/im'
+import { conversationId } from '@/im/conversation'
 import { ServiceHistory } from '@/im/history'
 import { isRecord } from '@/static/utils/utils'
 import { avatarOf } from './avatar'

@@ -4,7 +4,8 @@
  */
 import type { App } from '@/App'
 import type { Query } from '@/host/types'
-import { imOf, parseConversation, type ConversationParam } from '@/im'
+import { imOf, type ConversationParam } from '@/im'
+import { parseConversation } from '@/im/conversation'
 import { Page } from '@/Page'
 import { Chat, type ChatType } from './Chat'
 
