@@ -20,6 +20,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { CHROMIUM_ARGS } from '../e2e/service'
 import { findChromium, serveStatic } from '../scripts/lib.mjs'
+import { median } from './lib/stats'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const SIZES = [10_000, 100_000]
@@ -86,7 +87,6 @@ async function cpu(browserCdp: CDPSession, pageCdp: CDPSession) {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
 const ratio = (value: number, bound: number) => `${(value / bound).toFixed(2)}×`
 const load = () => `load ${loadavg()[0].toFixed(2)}`

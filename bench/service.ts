@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { freePort, SMS_CODE, startService, stopService } from '../e2e/service'
 import { API_BASE_PATH, CATALOGUE, type OperationName } from '../src/static/contract'
+import { median } from './lib/stats'
 
 const WARM_UP_SECONDS = 2
 const SECONDS = 5
@@ -61,7 +62,6 @@ async function main() {
         `${WARM_UP_SECONDS} s warm-up, then ${RUNS} runs of ${SECONDS} s at each load (load average ${loadavg()[0].toFixed(2)})`,
     )
     console.log(`${'operation'.padEnd(32)} ${'in flight'.padStart(9)} ${'req/s'.padStart(8)} ${'p50'.padStart(7)} ${'p99'.padStart(7)}  errors  runs (req/s, p99)`)
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
     for (const op of OPERATIONS) {
       const url = service.url + API_BASE_PATH + CATALOGUE[op.name]
       const body = JSON.stringify(op.body)

@@ -20,6 +20,7 @@ import { findChromium } from '../scripts/lib.mjs'
 import { API_BASE_PATH, CATALOGUE } from '../src/static/contract'
 import { APP_COURSES, AppFault, freshProfile, signedInProfile, watchCourses } from './lib/app'
 import { blamed, LIGHTHOUSE, lighthouseOnce, type LighthouseRun, type Metric } from './lib/lighthouse'
+import { median } from './lib/stats'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const RUNS = 5
@@ -30,11 +31,6 @@ const HOME_COURSES = API_BASE_PATH + CATALOGUE.queryCourse
 const PUSH_CLIENT = '/push/client'
 const TARGETS = { reopen: 1.05, homeLcp: 1.15, homeTbt: 100, homePerformance: 95, signInLcp: 1.05, signInPerformance: 100 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
-}
 const ms = (n: number) => `${Math.round(n)} ms`
 
 async function buildAnchor(outDir: string): Promise<void> {

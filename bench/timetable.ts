@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, freePort, PHONE, startService, stopService } from '../e2e/service'
 import { signIn, waitForScreen } from '../e2e/steps'
 import { findChromium } from '../scripts/lib.mjs'
+import { median } from './lib/stats'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const TAPS = 12
@@ -16,11 +17,6 @@ const REQUEST_DELAY_MS = 300
 const FLOOR_MS = REQUEST_DELAY_MS
 const WEEK = 'section.qy-page[data-path="pages/classroom/schedule/Week"]'
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
-}
 const ms = (n: number) => `${Math.round(n)} ms`
 
 /**

@@ -1,10 +1,23 @@
 // Applications as a parent files them: the hub's three lists, a leave for a coming lesson that then shows pending in
 // the hub, on its day and in its detail with the approval flow, a class change and a make-up for a missed lesson.
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chosenDay, dayWith, HUB, openFiling, openHub, pick } from './apply'
 import { API_BASE_PATH, CATALOGUE } from '../src/static/contract'
 import { openSignedIn, problemsIn, shot, type AppSession } from './harness'
-import { confirmDialog, expectToast, openTab, toastsGone, waitForScreen } from './steps'
+import { askService, confirmDialog, expectToast, openTab, toastsGone, waitForScreen } from './steps'
+
+/** A page of an application list, as the service answers it. */
+type ListedApplications = { result: Array<{ id: string; status: number }> }
+
+/** Taps 撤回 in `scope` and confirms; the service refuses, and the dialog saying why is shot as `name` and closed. */
+async function withdrawRefused(page: Page, scope: Locator, told: string, name: string) {
+  await scope.getByRole('button', { name: '撤回', exact: true }).click()
+  await confirmDialog(page, '确定撤回该申请吗？')
+  await page.getByRole('dialog').filter({ hasText: told }).waitFor()
+  await shot(page, name)
+  await confirmDialog(page)
+}
 
 
 describe('applications', () => {
@@ -226,19 +239,11 @@ describe('applications', () => {
     await pending.locator('.apply-hub__open').click()
     const detail = await waitForScreen(page, 'pages/mine/apply/leave/Detail')
     await detail.locator('.steps__item').nth(1).waitFor()
-    const call = (name: 'getLeaveList' | 'cancelApply', body: object) =>
-      page.evaluate(
-        async ([url, text]) => (await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: text })).json(),
-        [API_BASE_PATH + CATALOGUE[name], JSON.stringify(body)] as const,
-      )
     // the hub lists as the service does, newest first: its first pending row is the service's first pending one
-    const rows = (await call('getLeaveList', { studentId: '10001', index: 1, size: 10 })).data.result as Array<{ id: string; status: number }>
-    expect((await call('cancelApply', { id: rows.find((r) => r.status === 1)!.id })).code).toBe('0000')
-    await detail.getByRole('button', { name: '撤回', exact: true }).click()
-    await confirmDialog(page, '确定撤回该申请吗？')
-    await page.getByRole('dialog').filter({ hasText: '该申请已撤回' }).waitFor()
-    await shot(page, 'leave-detail-withdrawn-elsewhere')
-    await confirmDialog(page)
+    const rows = (await askService<ListedApplications>(page, CATALOGUE.getLeaveList, { studentId: '10001', index: 1, size: 10 })).result
+    const cancelled = await page.request.post(API_BASE_PATH + CATALOGUE.cancelApply, { data: { id: rows.find((r) => r.status === 1)!.id } })
+    expect(((await cancelled.json()) as { code: string }).code).toBe('0000')
+    await withdrawRefused(page, detail, '该申请已撤回', 'leave-detail-withdrawn-elsewhere')
     // the detail still shows what it was opened with; the hub shows how things stand
     await detail.getByRole('button', { name: '返回' }).click()
     await waitForScreen(page, HUB)
@@ -252,19 +257,14 @@ describe('applications', () => {
     const rowsShown = hub.locator('#apply-panel-2 .apply-hub__row')
     await rowsShown.first().waitFor()
     // the hub lists as the service does, newest first: the service's first pending row is the hub's row at its place
-    const listed = await page.request.post(API_BASE_PATH + CATALOGUE.getAdjustClassList, { data: { studentId: '10001', index: 1, size: 10 } })
-    const rows = (await listed.json()).data.result as Array<{ id: string; status: number }>
+    const rows = (await askService<ListedApplications>(page, CATALOGUE.getAdjustClassList, { studentId: '10001', index: 1, size: 10 })).result
     const at = rows.findIndex((r) => r.status === 1)
     const row = rowsShown.nth(at)
     await row.getByRole('img', { name: '待审批' }).waitFor()
     const decided = await page.request.post('/dev/applications/decide', { data: { id: rows[at].id, approved: true } })
     expect(decided.status()).toBe(200)
 
-    await row.getByRole('button', { name: '撤回', exact: true }).click()
-    await confirmDialog(page, '确定撤回该申请吗？')
-    await page.getByRole('dialog').filter({ hasText: '该申请已审批，无法撤回' }).waitFor()
-    await shot(page, 'apply-hub-withdraw-refused')
-    await confirmDialog(page)
+    await withdrawRefused(page, row, '该申请已审批，无法撤回', 'apply-hub-withdraw-refused')
     // the list is read again: the row now shows the decision and offers nothing to take back
     await row.getByRole('img', { name: '审批通过' }).waitFor()
     await expect(row.getByRole('button', { name: '撤回', exact: true }).count()).resolves.toBe(0)
